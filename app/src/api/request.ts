@@ -1,0 +1,137 @@
+// The request client: POST to the gateway with the session headers, and the app-wide reactions
+// to the envelope (expired login, maintenance, failure messages) before any caller sees it.
+import type { AnswerOf, BodyOf, EnvelopeOf, Path } from '@tavemo/contract'
+import { CONFIG, REQ_URL, REQUEST_TIMEOUT, UPLOAD_TIMEOUT_MS, requestBaseUrl } from './config'
+import { postJson, TransportError, uploadFile } from '@/platform/http'
+import { getStorageText, removeStorage } from '@/platform/storage'
+import { platformName } from '@/platform/system'
+import { showNativeToast, nativeToastVisible } from '@/platform/toast'
+import { currentFullPath, replace } from '@/platform/router'
+import { useCommonStore } from '@/store/common'
+import { useMemberStore } from '@/store/member'
+
+export { TransportError }
+
+const LOGIN_PAGE = '/pagesLogin/login/login'
+const TRANSPORT_MESSAGE = '网络异常，请稍后重试'
+
+/** Paths whose failures show no toast, compared as the caller wrote them. */
+export const TOAST_EXEMPT_PATHS = [
+  '/v7_2_6/member/findByInviteCode',
+  '/common/shop/publicKey',
+  '/order/getOrderPaymentResult',
+]
+
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+export function requestHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    appKey: 'APP',
+    callSource: CONFIG.DOMAIN_URL,
+    sessionGenerateId: getStorageText('sessionGenerateId'),
+    osType: platformName() === 'ios' ? 'ios' : 'android',
+  }
+  const token = getStorageText('token')
+  if (token) headers.loginToken = token
+  return headers
+}
+
+// Answers are handled one at a time in arrival order; a 102 holds the others until it is done.
+let reactions: Promise<unknown> = Promise.resolve()
+
+function isEnvelope(value: unknown): value is EnvelopeOf<unknown> {
+  return typeof value === 'object' && value !== null && 'code' in value
+}
+
+function normalise(value: unknown): EnvelopeOf<unknown> {
+  if (!isEnvelope(value)) throw new TransportError('no envelope')
+  const raw = value as unknown as Record<string, unknown>
+  return {
+    ...raw,
+    code: Number(raw.code),
+    msg: typeof raw.msg === 'string' ? raw.msg : '',
+    data: raw.data ?? null,
+    success: raw.success === true,
+  } as EnvelopeOf<unknown>
+}
+
+async function logoutOnExpiry() {
+  const common = useCommonStore()
+  const member = useMemberStore()
+  const fullPath = currentFullPath()
+  common.setLoading({ show: false, type: null })
+  member.setMemberInfo({})
+  member.setOrderQty(null)
+  member.setRecordList(null)
+  removeStorage('token')
+  removeStorage('memberId')
+  if (fullPath.split('?')[0] !== LOGIN_PAGE) {
+    common.setFullPath(fullPath)
+    await replace(LOGIN_PAGE)
+  }
+}
+
+async function react(path: string, envelope: EnvelopeOf<unknown>) {
+  if (envelope.code === 700) useCommonStore().setSystemMaintenance(true)
+  if (envelope.code === 102) await logoutOnExpiry()
+  if (envelope.code !== 100 && envelope.code !== 700 && !TOAST_EXEMPT_PATHS.includes(path)) {
+    showNativeToast(envelope.msg)
+  }
+}
+
+function onTransportFailure() {
+  const common = useCommonStore()
+  common.setLoading({ show: false, type: common.loading.type })
+  // many requests failing at once make one message
+  if (!nativeToastVisible()) showNativeToast(TRANSPORT_MESSAGE)
+}
+
+/**
+ * Sends `body` (an empty record by default; JSON text is sent unchanged) to `path` and resolves
+ * with the envelope whatever its code. Rejects with a TransportError when no envelope arrives.
+ */
+export function POST<P extends Path>(path: P, body?: BodyOf<P> | string): Promise<AnswerOf<P>>
+export function POST(path: string, body?: unknown): Promise<EnvelopeOf<unknown>>
+export async function POST(path: string, body: unknown = {}): Promise<EnvelopeOf<unknown>> {
+  let envelope: EnvelopeOf<unknown>
+  try {
+    const answer = await postJson({
+      url: joinUrl(REQ_URL, path),
+      headers: requestHeaders(),
+      body: typeof body === 'string' ? body : JSON.stringify(body ?? {}),
+      timeoutMs: Number(REQUEST_TIMEOUT),
+    })
+    envelope = normalise(answer)
+  } catch (error) {
+    onTransportFailure()
+    throw error instanceof TransportError ? error : new TransportError(String(error))
+  }
+  const step = reactions.then(() => react(path, envelope))
+  reactions = step.catch(() => undefined)
+  await step
+  return envelope
+}
+
+export interface UploadAnswer {
+  success: boolean
+  data?: { filePath?: string }
+}
+
+/** Uploads one picture to the upload gateway; resolves with the answer's JSON text. */
+export function uploadPicture(file: Blob, fileName?: string): Promise<string> {
+  return uploadFile({
+    url: joinUrl(requestBaseUrl, '/file/upload'),
+    file,
+    fileName,
+    formData: { fileType: 'image', type: 'review' },
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+  })
+}
+
+/** A transport failure has been reported to the member already; callers need not handle it. */
+export function isTransportError(error: unknown): error is TransportError {
+  return error instanceof TransportError
+}

@@ -1,0 +1,20 @@
+// showToast and showModal: the short message and the confirm dialog of every screen.
+import { reactive } from 'vue'
+import { useModalStore, type ModalRequest } from '@/store/modal'
+
+export const TOAST_DURATION_MS = 1500
+
+export const toastState = reactive({ title: '', visible: false })
+let timer: ReturnType<typeof setTimeout> | undefined
+
+/** Shows a short message that hides itself; a newer message replaces an older one. */
+export function showToast(request: { title: string }): void {
+  toastState.title = String(request.title ?? '')
+  toastState.visible = true
+  clearTimeout(timer)
+  timer = setTimeout(() => (toastState.visible = false), TOAST_DURATION_MS)
+}
+
+export function showModal(request: ModalRequest): void {
+  useModalStore().showModal(request)
+}

@@ -1,0 +1,64 @@
+// HTTP transport: JSON POST with a time-out, and multipart upload.
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly status = 0,
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export interface JsonRequest {
+  url: string
+  headers: Record<string, string>
+  body: string
+  timeoutMs: number
+}
+
+export async function postJson(request: JsonRequest): Promise<unknown> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs)
+  try {
+    const response = await fetch(request.url, {
+      method: 'POST',
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    })
+    if (!response.ok) throw new TransportError(`HTTP ${response.status}`, response.status)
+    return await response.json()
+  } catch (error) {
+    if (error instanceof TransportError) throw error
+    throw new TransportError(controller.signal.aborted ? 'timeout' : String(error))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName?: string
+  formData: Record<string, string>
+  timeoutMs: number
+}
+
+/** Multipart upload of one file as part "file"; resolves with the answer's text. */
+export async function uploadFile(request: UploadRequest): Promise<string> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(request.formData)) form.append(name, value)
+  form.append('file', request.file, request.fileName ?? 'upload')
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), request.timeoutMs)
+  try {
+    const response = await fetch(request.url, { method: 'POST', body: form, signal: controller.signal })
+    if (!response.ok) throw new TransportError(`HTTP ${response.status}`, response.status)
+    return await response.text()
+  } catch (error) {
+    if (error instanceof TransportError) throw error
+    throw new TransportError(String(error))
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,22 @@
+// The page stack of the phone app: navigation by path and the page lifecycle hooks.
+export {
+  push,
+  replace,
+  relaunch,
+  switchTab,
+  back,
+  currentFullPath,
+  topPage,
+  mountedPages,
+  registerPages,
+  findPage,
+  pageDepth,
+  navigationsSettled,
+  resetStack,
+  MAX_DEPTH,
+  type PageDefinition,
+  type PageEntry,
+} from './stack'
+export { onLoad, onShow, onHide, onUnload, usePageVisible, PAGE_CONTEXT } from './context'
+export { parseUrl, type Query } from './url'
+export { startHistorySync } from './history'

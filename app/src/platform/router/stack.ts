@@ -1,0 +1,205 @@
+// The page stack: pages opened on top of each other as on a phone. Covered pages stay mounted;
+// tab pages are created on their first visit and kept until a relaunch.
+import { computed, markRaw, shallowReactive, shallowRef, type Component } from 'vue'
+import { PageContext } from './context'
+import { parseUrl, type Query } from './url'
+
+export interface PageDefinition {
+  path: string
+  title: string
+  tab?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export interface PageEntry {
+  id: number
+  path: string
+  query: Query
+  fullPath: string
+  title: string
+  tab: boolean
+  component: Component
+  context: PageContext
+}
+
+/** Past this many pages, a push closes the oldest page above the bottom one. */
+export const MAX_DEPTH = 10
+
+const table = new Map<string, PageDefinition>()
+const tabs = shallowReactive(new Map<string, PageEntry>())
+const stack = shallowReactive<PageEntry[]>([])
+const activeTab = shallowRef<string | null>(null)
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+const listeners = new Set<(entry: PageEntry | undefined) => void>()
+
+export function registerPages(pages: PageDefinition[]): void {
+  table.clear()
+  for (const page of pages) table.set(page.path, page)
+}
+
+export function findPage(path: string): PageDefinition | undefined {
+  return table.get(parseUrl(path).path)
+}
+
+/** The page on top. */
+export const topPage = computed<PageEntry | undefined>(
+  () => stack[stack.length - 1] ?? (activeTab.value ? tabs.get(activeTab.value) : undefined),
+)
+
+/** Every mounted page, bottom first: the created tab pages, then the stack. */
+export const mountedPages = computed<PageEntry[]>(() => [...tabs.values(), ...stack])
+
+export function currentFullPath(): string {
+  return topPage.value?.fullPath ?? ''
+}
+
+export function pageDepth(): number {
+  return stack.length + (activeTab.value ? 1 : 0)
+}
+
+export function onTopPageChange(listener: (entry: PageEntry | undefined) => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+// Navigations apply one after another, in the order they were asked for.
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation, operation)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+async function createEntry(url: string): Promise<PageEntry | null> {
+  const parsed = parseUrl(url)
+  const definition = table.get(parsed.path)
+  if (!definition) return null
+  const module = await definition.load()
+  return {
+    id: nextId++,
+    ...parsed,
+    title: definition.title,
+    tab: !!definition.tab,
+    component: markRaw(module.default),
+    context: new PageContext(parsed.query),
+  }
+}
+
+function changeTop(change: () => void) {
+  const before = topPage.value
+  change()
+  const after = topPage.value
+  if (before === after) return
+  before?.context.hide()
+  after?.context.show()
+  for (const listener of listeners) listener(after)
+}
+
+function close(entry: PageEntry) {
+  entry.context.unload()
+}
+
+function closeStack(from = 0) {
+  const closing = stack.splice(from)
+  for (const entry of closing.reverse()) close(entry)
+}
+
+function isTabUrl(url: string) {
+  return !!table.get(parseUrl(url).path)?.tab
+}
+
+export function push(url: string): Promise<boolean> {
+  if (isTabUrl(url)) return switchTab(url)
+  return enqueue(async () => {
+    const entry = await createEntry(url)
+    if (!entry) return false
+    changeTop(() => {
+      if (pageDepth() >= MAX_DEPTH) {
+        const oldest = activeTab.value ? 0 : 1
+        const [dropped] = stack.splice(oldest, 1)
+        if (dropped) close(dropped)
+      }
+      stack.push(entry)
+    })
+    return true
+  })
+}
+
+export function replace(url: string): Promise<boolean> {
+  if (isTabUrl(url)) return switchTab(url)
+  return enqueue(async () => {
+    const entry = await createEntry(url)
+    if (!entry) return false
+    changeTop(() => {
+      const current = stack.pop()
+      if (current) close(current)
+      else if (activeTab.value) {
+        // replacing a tab page closes it; the other tab pages stay for a later tab switch
+        const tab = tabs.get(activeTab.value)
+        tabs.delete(activeTab.value)
+        activeTab.value = null
+        if (tab) close(tab)
+      }
+      stack.push(entry)
+    })
+    return true
+  })
+}
+
+export function relaunch(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await createEntry(url)
+    if (!entry) return false
+    changeTop(() => {
+      closeStack()
+      for (const tab of [...tabs.values()].reverse()) close(tab)
+      tabs.clear()
+      activeTab.value = null
+      if (entry.tab) {
+        tabs.set(entry.path, entry)
+        activeTab.value = entry.path
+      } else stack.push(entry)
+    })
+    return true
+  })
+}
+
+export function switchTab(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const path = parseUrl(url).path
+    if (!table.get(path)?.tab) return false
+    const existing = tabs.get(path)
+    const entry = existing ?? (await createEntry(path))
+    if (!entry) return false
+    changeTop(() => {
+      closeStack()
+      if (!existing) tabs.set(path, entry)
+      activeTab.value = path
+    })
+    return true
+  })
+}
+
+/** Goes back `delta` pages; false when there is nothing to go back to (leaving the app). */
+export function back(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    const floor = activeTab.value ? 0 : 1
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - floor)
+    if (count <= 0) return false
+    changeTop(() => closeStack(stack.length - count))
+    return true
+  })
+}
+
+/** Settles once every navigation asked for so far has been applied. */
+export function navigationsSettled(): Promise<unknown> {
+  return queue
+}
+
+/** Clears the whole stack; for tests. */
+export function resetStack(): void {
+  closeStack()
+  for (const tab of tabs.values()) close(tab)
+  tabs.clear()
+  activeTab.value = null
+}

@@ -1,0 +1,109 @@
+// App-wide state: loading, maintenance and update flags, the page to return to after login,
+// the clipboard share code, the app version record, categories and the shop record.
+import { defineStore } from 'pinia'
+import type { Category, ShopInfo, VersionInfo } from '@tavemo/contract'
+import { POST } from '@/api/request'
+import { isRecord } from '@/utils/helpers'
+
+export interface LoadingState {
+  show: boolean
+  /** "page" hides a screen's main content; null (or the empty text) shows it */
+  type: 'page' | '' | null
+}
+
+export interface TradeType {
+  value: string
+  label: string
+}
+
+export const TRADE_TYPES: readonly TradeType[] = [
+  { value: 'I00', label: '一般贸易' },
+  { value: 'I10', label: '跨境直邮' },
+  { value: 'I20', label: '跨境保税' },
+  { value: 'I30', label: '海外直邮' },
+  { value: 'I40', label: '香港直邮' },
+  { value: 'I50', label: '免税直供' },
+  { value: 'I60', label: '预约商品' },
+]
+
+export type SellerRecord = Record<string, unknown> & { domainUrl?: string }
+
+export const useCommonStore = defineStore('common', {
+  state: () => ({
+    loading: { show: false, type: 'page' } as LoadingState,
+    systemMaintenance: false,
+    systemUpdate: false,
+    versionInfo: null as VersionInfo | null,
+    fullPath: null as string | null,
+    invitePwd: '',
+    categoryList: [] as Category[],
+    sellerInfo: {} as SellerRecord,
+    tradeList: TRADE_TYPES,
+  }),
+  getters: {
+    /** The main content of a full-page screen is hidden. */
+    pageHidden: (state) => state.loading.type === 'page',
+  },
+  actions: {
+    setLoading(loading: LoadingState) {
+      this.loading = { show: !!loading.show, type: loading.type === 'page' ? 'page' : null }
+    },
+    setSystemMaintenance(value: boolean) {
+      this.systemMaintenance = value
+    },
+    setSystemUpdate(value: boolean) {
+      this.systemUpdate = value
+    },
+    setVersionInfo(value: VersionInfo | null) {
+      this.versionInfo = value
+    },
+    setFullPath(value: string | null) {
+      this.fullPath = value
+    },
+    setInvitePwd(value: string) {
+      this.invitePwd = value
+    },
+    setCategoryList(value: Category[]) {
+      this.categoryList = value
+    },
+    setSellerInfo(value: SellerRecord) {
+      this.sellerInfo = value
+    },
+
+    async getAppVersion(): Promise<VersionInfo | undefined> {
+      const answer = await POST('/app/v7_2_6/version/findAppVersion')
+      if (answer.success && isRecord(answer.data)) {
+        this.setVersionInfo(answer.data)
+        return answer.data
+      }
+      return undefined
+    },
+    async getCategoryList(): Promise<void> {
+      const answer = await POST('/h5/v7_1_6/product/findWxCategoryList')
+      if (answer.code === 100 && Array.isArray(answer.data)) this.setCategoryList(answer.data)
+    },
+    async getSellerInfo(): Promise<ShopInfo | undefined> {
+      const answer = await POST('/weixin/miniApp/shopinfo')
+      if (answer.code !== 100 || !isRecord(answer.data)) return undefined
+      const data = answer.data
+      if (typeof data.domainUrl === 'string' && data.domainUrl) {
+        const domainUrl = data.domainUrl.endsWith('/') ? data.domainUrl : `${data.domainUrl}/`
+        const seller: SellerRecord = {
+          ...(isRecord(data.sellerInfo) ? data.sellerInfo : {}),
+          shopName: data.shopName,
+          sysType: data.sysType,
+          isExistsBranchStore: data.isExistsBranchStore,
+        }
+        this.setSellerInfo({ ...seller, domainUrl })
+      }
+      return data
+    },
+    async bindInviteCode(payload: { inviteCode: string }): Promise<void> {
+      await POST('/v7_2_6/member/bindInviteCode', payload)
+    },
+    async shareConfig(payload: Record<string, unknown>) {
+      const answer = await POST('/mini/app/share', payload)
+      return answer.code === 100 ? answer.data : undefined
+    },
+  },
+})

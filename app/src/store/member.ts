@@ -1,0 +1,98 @@
+// The logged-in member: the member record, member levels, order quantities and statistics.
+import { defineStore } from 'pinia'
+import type { EnvelopeOf, MemberRank, OrderQty } from '@tavemo/contract'
+import { POST } from '@/api/request'
+import { getStorageText } from '@/platform/storage'
+import { isRecord } from '@/utils/helpers'
+
+export interface MemberInfo {
+  memberId?: number | string
+  nickname?: string
+  photo?: string
+  phone?: string
+  mobileArea?: string
+  rankName?: string
+  rankId?: number
+  expireDate?: string
+  defaulted?: boolean
+  inviteCode?: string
+  parentId?: number | string | null
+  shopAdminId?: number
+  score?: number
+  userId?: number | string
+  branchStoreId?: number | null
+  shopOwner?: boolean
+}
+
+export type MemberLevel = MemberRank & { index: number }
+
+/** Builds the member record from the answer of the member lookup. */
+export function memberInfoFromAnswer(data: Record<string, unknown>): MemberInfo {
+  return {
+    memberId: data.id as MemberInfo['memberId'],
+    nickname: data.nickname as string,
+    photo: data.photo as string,
+    phone: data.phone as string,
+    mobileArea: data.mobileArea as string,
+    rankName: data.memberRankName as string,
+    rankId: data.memberRankId as number,
+    expireDate: data.expireDate as string,
+    defaulted: data.defaulted as boolean,
+    inviteCode: data.inviteCode as string,
+    parentId: data.parentId as MemberInfo['parentId'],
+    shopAdminId: data.shopAdminId as number,
+    score: data.score as number,
+  }
+}
+
+export const useMemberStore = defineStore('member', {
+  state: () => ({
+    memberInfo: {} as MemberInfo,
+    memberLevels: [] as MemberLevel[],
+    orderQty: null as OrderQty | null,
+    record: null as Record<string, unknown> | null,
+  }),
+  getters: {
+    loggedIn: (state) => state.memberInfo.memberId != null && state.memberInfo.memberId !== '',
+  },
+  actions: {
+    setMemberInfo(value: MemberInfo) {
+      this.memberInfo = value
+    },
+    setMemberLevels(value: MemberLevel[]) {
+      this.memberLevels = value
+    },
+    setOrderQty(value: OrderQty | null) {
+      this.orderQty = value
+    },
+    setRecordList(value: Record<string, unknown> | null) {
+      this.record = value
+    },
+    /** Empties the member's state at logout. */
+    resetMember() {
+      this.setMemberInfo({})
+      this.setOrderQty(null)
+      this.setRecordList(null)
+    },
+
+    async getMemberInfo(): Promise<EnvelopeOf<unknown>> {
+      const answer = await POST('/v7_2_6/member/findByIdApp', { id: getStorageText('memberId') })
+      if (answer.success && isRecord(answer.data)) {
+        this.setMemberInfo(memberInfoFromAnswer(answer.data))
+        void this.getMemberLevels().catch(() => undefined)
+        void this.getOrderQty().catch(() => undefined)
+      }
+      return answer
+    },
+    async getMemberLevels(): Promise<EnvelopeOf<unknown> | undefined> {
+      const answer = await POST('/v7_2_6/member/findMemberRank')
+      if (!answer.success || !Array.isArray(answer.data)) return undefined
+      this.setMemberLevels(answer.data.map((level, index) => ({ ...level, index })))
+      return answer
+    },
+    async getOrderQty(): Promise<void> {
+      const answer = await POST('/v7_0_7/orderStatistics/findMemberOrderQty')
+      if (answer.success) this.setOrderQty(isRecord(answer.data) ? (answer.data as OrderQty) : null)
+    },
+  },
+})

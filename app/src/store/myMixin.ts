@@ -1,0 +1,12 @@
+// What most screens share: the loading state and the two common mutations they use.
+import { computed } from 'vue'
+import { useCommonStore, type LoadingState } from './common'
+
+export function useMyMixin() {
+  const common = useCommonStore()
+  return {
+    loading: computed(() => common.loading),
+    setLoading: (loading: LoadingState) => common.setLoading(loading),
+    setFullPath: (fullPath: string | null) => common.setFullPath(fullPath),
+  }
+}

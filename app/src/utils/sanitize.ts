@@ -1,0 +1,25 @@
+// Back-end HTML is outside input: everything shown as HTML passes through here.
+import DOMPurify from 'dompurify'
+
+const SAFE_URL = /^(https?:|\/|\.|#|[^:]*$)/i
+
+let hooked = false
+
+function install() {
+  if (hooked) return
+  hooked = true
+  // DOMPurify keeps data: and other schemes on some attributes; allow only web links and pictures
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of ['src', 'href', 'xlink:href', 'srcset', 'action', 'poster']) {
+      const value = node.getAttribute(name)
+      if (value !== null && !SAFE_URL.test(value.trim())) node.removeAttribute(name)
+    }
+    if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer')
+  })
+}
+
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  install()
+  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button'] })
+}

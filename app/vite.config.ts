@@ -1,0 +1,34 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxtorem from 'postcss-pxtorem'
+import { fileURLToPath, URL } from 'node:url'
+
+const gateway = process.env.GATEWAY_URL ?? 'http://127.0.0.1:8080'
+
+// Screen lengths are written in layout units (750 to the screen width) as "px"; the root font
+// size is one hundredth of that width, so they become rem. Vant keeps its own pixel styles.
+const layoutUnits = pxtorem({
+  rootValue: 100,
+  propList: ['*'],
+  minPixelValue: 2,
+  exclude: /node_modules/,
+})
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ dts: 'components.d.ts', resolvers: [VantResolver()] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [layoutUnits] } },
+  build: {
+    target: 'es2022',
+    // each page folder becomes its own lazy chunk through the page table's dynamic imports
+    chunkSizeWarningLimit: 300,
+  },
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/images', '/uploads', '/file', '/dev', '/agreement'].map((p) => [p, gateway]),
+    ),
+  },
+})
