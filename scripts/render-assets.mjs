@@ -14,7 +14,11 @@ const jobs = [
   ['loading.svg', 'img/loading.png'],
   ['weihu.svg', 'imgs/weihu.png'],
   ...['home', 'cart', 'order', 'my'].flatMap((name) =>
-    Object.entries(tabColors).map(([suffix, color]) => [`tab-${name}.svg`, `tabBar/${name}${suffix}.png`, color]),
+    Object.entries(tabColors).map(([suffix, color]) => [
+      `tab-${name}.svg`,
+      `tabBar/${name}${suffix}.png`,
+      color,
+    ]),
   ),
 ]
 

@@ -21,7 +21,9 @@ function clientIsStale() {
   if (!existsSync(dist)) return true
   const built = statSync(dist).mtimeMs
   const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, 'app', p))
-  return sources.some((p) => existsSync(p) && (statSync(p).isDirectory() ? newestMtime(p) : statSync(p).mtimeMs) > built)
+  return sources.some(
+    (p) => existsSync(p) && (statSync(p).isDirectory() ? newestMtime(p) : statSync(p).mtimeMs) > built,
+  )
 }
 
 if (process.env.SKIP_BUILD !== '1' && clientIsStale()) {

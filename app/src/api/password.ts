@@ -9,6 +9,9 @@ import { setStorage } from '@/platform/storage'
  */
 export async function encryptPassword(password: string): Promise<string | false> {
   const answer = await POST('/common/shop/publicKey')
-  setStorage('sessionGenerateId', typeof answer.sessionGenerateId === 'string' ? answer.sessionGenerateId : '')
+  setStorage(
+    'sessionGenerateId',
+    typeof answer.sessionGenerateId === 'string' ? answer.sessionGenerateId : '',
+  )
   return encryptPkcs1v15(typeof answer.publicKey === 'string' ? answer.publicKey : '', password)
 }

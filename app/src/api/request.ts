@@ -135,3 +135,8 @@ export function uploadPicture(file: Blob, fileName?: string): Promise<string> {
 export function isTransportError(error: unknown): error is TransportError {
   return error instanceof TransportError
 }
+
+/** For a handler's catch: a transport failure is settled (the member was told); others go on. */
+export function ignoreTransportError(error: unknown): void {
+  if (!isTransportError(error)) throw error
+}

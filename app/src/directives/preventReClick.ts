@@ -23,7 +23,10 @@ export const preventReClick: Directive<Guarded, number | undefined> = {
         }
         // disabled after this click's own handlers have run
         queueMicrotask(() => disable(element, true))
-        element.__reClickTimer = setTimeout(() => disable(element, false), binding.value ?? PREVENT_RE_CLICK_MS)
+        element.__reClickTimer = setTimeout(
+          () => disable(element, false),
+          binding.value ?? PREVENT_RE_CLICK_MS,
+        )
       },
       { capture: true },
     )

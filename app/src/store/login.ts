@@ -32,7 +32,9 @@ export const useLoginStore = defineStore('login', {
     },
     /** Asks for an SMS code to the area code followed directly by the phone number. */
     getVerCode(payload: { phone: string }): Promise<EnvelopeOf<unknown>> {
-      return POST('/sms/sendVerifyCode', { stringParam: `${this.country.countriesRegionsCode}${payload.phone}` })
+      return POST('/sms/sendVerifyCode', {
+        stringParam: `${this.country.countriesRegionsCode}${payload.phone}`,
+      })
     },
     async handleToLogin(payload: PasswordLogin) {
       const answer = await POST('/v7_2_6/member/login', payload)

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { POST, TransportError, joinUrl } from './request'
+import { setStorage, getStorageText } from '@/platform/storage'
+import { useCommonStore } from '@/store/common'
+import { useMemberStore } from '@/store/member'
+import * as router from '@/platform/router'
+import * as toast from '@/platform/toast'
+
+type Answer = Record<string, unknown> | 'hang' | 'http500' | 'offline'
+let answers: Answer[] = []
+const calls: { url: string; headers: Record<string, string>; body: string }[] = []
+
+beforeEach(() => {
+  answers = []
+  calls.length = 0
+  vi.spyOn(toast, 'showNativeToast').mockImplementation(() => undefined)
+  vi.spyOn(router, 'replace').mockResolvedValue(true)
+  vi.spyOn(router, 'currentFullPath').mockReturnValue('/pagesOrder/orderDetail/orderDetail?id=8')
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit & { signal: AbortSignal }) => {
+      calls.push({ url, headers: init.headers as Record<string, string>, body: init.body as string })
+      const answer = answers.shift() ?? { code: 100, msg: '', data: null, success: true }
+      if (answer === 'offline') throw new TypeError('Failed to fetch')
+      if (answer === 'http500') return new Response('oops', { status: 500 })
+      if (answer === 'hang')
+        return new Promise((_resolve, reject) =>
+          init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
+      return new Response(JSON.stringify(answer), { status: 200 })
+    }),
+  )
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
+
+describe('sending', () => {
+  it('joins base and path with exactly one slash', () => {
+    expect(joinUrl('http://x/api/', '/order/a')).toBe('http://x/api/order/a')
+    expect(joinUrl('http://x/api', 'order/a')).toBe('http://x/api/order/a')
+  })
+
+  it('sends the session headers in order, without loginToken before any login, and {} by default', async () => {
+    await POST('/v7_2_6/member/findMemberRank')
+    const [call] = calls
+    expect(Object.keys(call.headers)).toEqual([
+      'Content-Type',
+      'appKey',
+      'callSource',
+      'sessionGenerateId',
+      'osType',
+    ])
+    expect(call.headers).toMatchObject({
+      'Content-Type': 'application/json',
+      appKey: 'APP',
+      sessionGenerateId: '',
+    })
+    expect(call.body).toBe('{}')
+  })
+
+  it('reads token and key session afresh for every request; JSON text goes unchanged', async () => {
+    setStorage('token', 'tok-1')
+    setStorage('sessionGenerateId', 'key-7')
+    await POST('/mini/app/share', '{"a":1}')
+    expect(calls[0].headers.loginToken).toBe('tok-1')
+    expect(calls[0].headers.sessionGenerateId).toBe('key-7')
+    expect(calls[0].body).toBe('{"a":1}')
+  })
+})
+
+describe('envelope reactions', () => {
+  it('code 102 logs out, keeps the page with its query as fullPath and replaces it by the login', async () => {
+    setStorage('token', 't')
+    setStorage('memberId', 5)
+    const member = useMemberStore()
+    member.setMemberInfo({ memberId: 5 })
+    useCommonStore().setLoading({ show: true, type: 'page' })
+    answers = [{ code: 102, msg: '登录已过期', data: null, success: false }]
+    const answer = await POST('/v7_2_6/member/findByIdApp', { id: 5 })
+    expect(answer.code).toBe(102)
+    expect(getStorageText('token')).toBe('')
+    expect(getStorageText('memberId')).toBe('')
+    expect(member.memberInfo).toEqual({})
+    expect(useCommonStore().loading).toEqual({ show: false, type: null })
+    expect(useCommonStore().fullPath).toBe('/pagesOrder/orderDetail/orderDetail?id=8')
+    expect(router.replace).toHaveBeenCalledWith('/pagesLogin/login/login')
+    expect(toast.showNativeToast).toHaveBeenCalledWith('登录已过期')
+  })
+
+  it('code 102 on the login screen neither redirects nor overwrites fullPath', async () => {
+    vi.mocked(router.currentFullPath).mockReturnValue('/pagesLogin/login/login')
+    useCommonStore().setFullPath('/pages/my/my')
+    answers = [{ code: 102, msg: 'x', data: null, success: false }]
+    await POST('/v7_2_6/member/findByIdApp', { id: 1 })
+    expect(router.replace).not.toHaveBeenCalled()
+    expect(useCommonStore().fullPath).toBe('/pages/my/my')
+  })
+
+  it('holds other answers while a 102 is handled', async () => {
+    let finish: (value: boolean) => void = () => undefined
+    vi.mocked(router.replace).mockImplementation(() => new Promise((resolve) => (finish = resolve)))
+    answers = [
+      { code: 102, msg: 'x', data: null, success: false },
+      { code: 100, msg: '', data: 1, success: true },
+    ]
+    const order: string[] = []
+    const first = POST('/a').then(() => order.push('102'))
+    const second = POST('/b').then(() => order.push('100'))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(order).toEqual([])
+    finish(true)
+    await Promise.all([first, second])
+    expect(order).toEqual(['102', '100'])
+  })
+
+  it('code 700 raises maintenance for good and shows no toast', async () => {
+    answers = [
+      { code: 700, msg: '维护中', data: null, success: false },
+      { code: 100, msg: '', data: null, success: true },
+    ]
+    await POST('/template/v7_1_4/findTemplate', { type: 0 })
+    await POST('/template/v7_1_4/findTemplate', { type: 0 })
+    expect(useCommonStore().systemMaintenance).toBe(true)
+    expect(toast.showNativeToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['/common/shop/publicKey', false],
+    ['/v7_2_6/member/findByInviteCode', false],
+    ['/order/getOrderPaymentResult', false],
+    ['order/getOrderPaymentResult', true],
+    ['/v7_2_6/member/login', true],
+  ])('a failure on %s shows a toast: %s', async (path, shown) => {
+    answers = [{ code: 101, msg: '失败', data: null, success: false }]
+    await POST(path)
+    expect(vi.mocked(toast.showNativeToast).mock.calls.length > 0).toBe(shown)
+  })
+
+  it('keeps working with an envelope whose fields are missing or mistyped', async () => {
+    answers = [{ code: '100', data: undefined, success: 'yes' }]
+    const answer = await POST('/x')
+    expect(answer).toMatchObject({ code: 100, msg: '', data: null, success: false })
+  })
+})
+
+describe('transport failures', () => {
+  it.each<[string, Answer]>([
+    ['no connection', 'offline'],
+    ['an HTTP error status', 'http500'],
+    ['an answer that is no envelope', { hello: 1 }],
+  ])('%s rejects, lowers the overlay and shows one toast', async (_case, answer) => {
+    useCommonStore().setLoading({ show: true, type: null })
+    answers = [answer]
+    await expect(POST('/x')).rejects.toBeInstanceOf(TransportError)
+    expect(useCommonStore().loading.show).toBe(false)
+    expect(toast.showNativeToast).toHaveBeenCalledWith('网络异常，请稍后重试')
+  })
+
+  it('times out after 6000 ms', async () => {
+    vi.useFakeTimers()
+    answers = ['hang']
+    const pending = POST('/x')
+    const settled = expect(pending).rejects.toBeInstanceOf(TransportError)
+    await vi.advanceTimersByTimeAsync(5999)
+    expect(calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settled
+  })
+})

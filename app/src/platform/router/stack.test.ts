@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PageHost from '@/components/PageHost.vue'
+import {
+  back,
+  currentFullPath,
+  MAX_DEPTH,
+  mountedPages,
+  navigationsSettled,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  pageDepth,
+  push,
+  registerPages,
+  relaunch,
+  replace,
+  resetStack,
+  switchTab,
+  topPage,
+  type PageDefinition,
+} from '.'
+
+const events: string[] = []
+
+function page(name: string): PageDefinition['load'] {
+  const component = defineComponent({
+    setup() {
+      onLoad((query) => events.push(`${name}:load:${JSON.stringify(query)}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      return () => h('div', { class: 'page' }, name)
+    },
+  })
+  return async () => ({ default: component })
+}
+
+const Harness = defineComponent({
+  setup: () => () =>
+    mountedPages.value.map((entry) =>
+      h(PageHost, { key: entry.id, entry, covered: entry !== topPage.value }),
+    ),
+})
+
+async function settle() {
+  await navigationsSettled()
+  await nextTick()
+  await nextTick()
+}
+
+let harness: VueWrapper
+
+afterEach(() => harness.unmount())
+
+beforeEach(async () => {
+  resetStack()
+  registerPages([
+    { path: '/home', title: 'home', tab: true, load: page('home') },
+    { path: '/cart', title: 'cart', tab: true, load: page('cart') },
+    { path: '/a', title: 'a', load: page('a') },
+    { path: '/b', title: 'b', load: page('b') },
+    { path: '/login', title: 'login', load: page('login') },
+  ])
+  harness = mount(Harness)
+  await relaunch('/home')
+  await settle()
+  events.length = 0
+})
+
+describe('page stack', () => {
+  it('opens a page on top with its query, hiding the one below and keeping it mounted', async () => {
+    await push('/a?id=8&name=%E4%B8%AD')
+    await settle()
+    expect(events).toEqual(['home:hide', 'a:load:{"id":"8","name":"中"}', 'a:show'])
+    expect(currentFullPath()).toBe('/a?id=8&name=%E4%B8%AD')
+    expect(mountedPages.value.map((p) => p.path)).toEqual(['/home', '/a'])
+  })
+
+  it('goes back, unloading the pages it leaves and showing the one uncovered', async () => {
+    await push('/a')
+    await push('/b')
+    await settle()
+    events.length = 0
+    expect(await back(5)).toBe(true)
+    await settle()
+    expect(events).toEqual(['b:hide', 'b:unload', 'a:unload', 'home:show'])
+    expect(await back()).toBe(false)
+    expect(currentFullPath()).toBe('/home')
+  })
+
+  it('opens nothing for a path that is not in the table', async () => {
+    expect(await push('/nowhere?x=1')).toBe(false)
+    expect(await relaunch('/nowhere')).toBe(false)
+    expect(await switchTab('/a')).toBe(false)
+    await settle()
+    expect(events).toEqual([])
+    expect(currentFullPath()).toBe('/home')
+  })
+
+  it('replaces the page on top; replacing a tab page closes it', async () => {
+    await push('/a')
+    await replace('/b')
+    await settle()
+    expect(mountedPages.value.map((p) => p.path)).toEqual(['/home', '/b'])
+    await back()
+    await replace('/login')
+    await settle()
+    expect(mountedPages.value.map((p) => p.path)).toEqual(['/login'])
+    expect(await back()).toBe(false)
+  })
+
+  it('keeps tab pages across tab switches and closes the pages above them', async () => {
+    await push('/a')
+    await switchTab('/cart')
+    await settle()
+    expect(mountedPages.value.map((p) => p.path)).toEqual(['/home', '/cart'])
+    events.length = 0
+    await switchTab('/home')
+    await settle()
+    expect(events).toEqual(['cart:hide', 'home:show'])
+  })
+
+  it('relaunches with everything closed, tab pages included', async () => {
+    await switchTab('/cart')
+    await push('/a')
+    await relaunch('/login?from=x')
+    await settle()
+    expect(mountedPages.value.map((p) => p.fullPath)).toEqual(['/login?from=x'])
+    expect(events.filter((e) => e.endsWith('unload')).sort()).toEqual([
+      'a:unload',
+      'cart:unload',
+      'home:unload',
+    ])
+  })
+
+  it('pushing a tab path switches to that tab', async () => {
+    await push('/a')
+    await push('/cart')
+    await settle()
+    expect(mountedPages.value.map((p) => p.path)).toEqual(['/home', '/cart'])
+  })
+
+  it(`never holds more than ${MAX_DEPTH} pages: the oldest above the bottom closes`, async () => {
+    for (let i = 0; i < MAX_DEPTH + 2; i++) await push(`/a?n=${i}`)
+    await settle()
+    expect(pageDepth()).toBe(MAX_DEPTH)
+    expect(mountedPages.value[0].path).toBe('/home')
+    expect(mountedPages.value[1].fullPath).toBe('/a?n=3')
+    expect(currentFullPath()).toBe(`/a?n=${MAX_DEPTH + 1}`)
+  })
+})

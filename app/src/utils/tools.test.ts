@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import * as router from '@/platform/router'
+import {
+  bankCardValidate,
+  dateUtils,
+  identityCodeValid,
+  priceFormat,
+  routerPush,
+  tradeTypeFormat,
+} from './tools'
+import { round, toNumber } from './helpers'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('routerPush', () => {
+  it.each([
+    ['cart', 'switchTab', '/pages/cart/cart'],
+    ['my', 'switchTab', '/pages/my/my'],
+    ['classify', 'push', '/pages/classify/classify'],
+    ['searchResult?keyword=杯', 'push', '/pagesSearch/searchResult?keyword=杯'],
+    ['search?goodsDetail=1', 'push', '/pagesSearch/search?goodsDetail=1'],
+    ['goodsDetail?productId=3', 'push', '/pagesProduct/goodsDetail?productId=3'],
+    ['brand?id=2', 'push', '/pagesBrand/brand?id=2'],
+    ['classifyGoods?categoryId=1&brand=2', 'push', '/pagesBrand/classifyGoods?categoryId=1&brand=2'],
+    ['classifyGoods?categoryId=1', 'push', '/pages/classify/classifyGoods/classifyGoods?categoryId=1'],
+    ['vipManage?from=home', 'push', '/pagesMember/member/member'],
+  ] as const)('%s → %s %s', (link, operation, target) => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(true)
+    const switchTab = vi.spyOn(router, 'switchTab').mockResolvedValue(true)
+    routerPush(link)
+    expect(operation === 'push' ? push : switchTab).toHaveBeenCalledWith(target)
+  })
+
+  it.each(['cart?x=1', '', 'https://elsewhere', null])('opens nothing for %s', (link) => {
+    const push = vi.spyOn(router, 'push')
+    const switchTab = vi.spyOn(router, 'switchTab')
+    routerPush(link)
+    expect(push).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+})
+
+describe('identityCodeValid', () => {
+  it.each([
+    ['11010519491231002X', true],
+    ['11010519491231002x', false],
+    ['10010519491231002X', false],
+    ['110105194912310021', false],
+    ['1101051949123100', false],
+    ['110105491231002', false],
+    ['', false],
+    ['11010519491331002X', false],
+  ])('%s → %s', (code, valid) => expect(identityCodeValid(code)).toBe(valid))
+})
+
+describe('bankCardValidate', () => {
+  it.each([
+    ['6222021234567890128', true],
+    ['6222 0212 3456 7890 128', true],
+    ['6222021234567890127', false],
+    ['4111111111', false],
+    ['62220212345678901234', false],
+    ['6222-0212-3456-7890', false],
+  ])('%s → %s', (number, valid) => expect(bankCardValidate(number)).toBe(valid))
+})
+
+describe('formats', () => {
+  it.each([
+    [1234.5, '1,234.50'],
+    [0, '0.00'],
+    [1234567, '1,234,567.00'],
+    ['12', '12.00'],
+    [-1234.5, '-1,234.50'],
+    ['', '0.00'],
+    [null, '0.00'],
+    ['abc', 'NaN'],
+    [1.005, '1.01'],
+  ])('priceFormat(%s) = %s', (amount, text) => expect(priceFormat(amount)).toBe(text))
+
+  it.each([
+    ['I30', '海外直邮'],
+    ['I60', ''],
+    ['', ''],
+    ['toString', ''],
+  ])('tradeTypeFormat(%s) = %s', (code, label) => expect(tradeTypeFormat(code)).toBe(label))
+})
+
+describe('dateUtils.diffs', () => {
+  const now = Date.parse('2026-12-23T12:00:00+08:00')
+  it.each([
+    ['2026-12-23 12:30:00', 1800],
+    ['2026-12-23 11:59:59', -1],
+    ['2026-12-23T12:00:00.900+08:00', 0],
+    [now + 1999, 1],
+  ])('%s → %i seconds', (time, seconds) => expect(dateUtils.diffs(time, now)).toBe(seconds))
+})
+
+describe('general helpers', () => {
+  it.each([
+    ['', 0],
+    [null, 0],
+    ['12.5', 12.5],
+    [7, 7],
+  ])('toNumber(%s) = %s', (value, number) => expect(toNumber(value)).toBe(number))
+
+  it.each([undefined, 'abc', {}])('toNumber(%s) compares false with every number', (value) => {
+    const number = toNumber(value)
+    expect(number < 0 || number >= 0).toBe(false)
+  })
+
+  it.each([
+    [1.005, 2, 1.01],
+    ['2.675', 2, 2.68],
+    [1.5, 0, 2],
+    [-1.005, 2, -1.01],
+    [123.456, 1, 123.5],
+  ])('round(%s, %i) = %s', (value, places, result) => expect(round(value, places)).toBe(result))
+})

@@ -1,0 +1,137 @@
+// Benchmarks in headless Chromium against the started shop (npm run bench builds first):
+// - the first screen's size: JS and CSS loaded before the home template is drawn, raw and gzip;
+// - the time from navigation to the home template drawn, median of several runs;
+// - the home feed's long-list figures, when the feed benchmark is present.
+import { chromium } from '@playwright/test'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { findChromium } from './chromium.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const port = Number(process.env.BENCH_PORT ?? 8191)
+const baseURL = `http://127.0.0.1:${port}`
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const BUDGET_GZIP = 150 * 1024
+const DRAWN_MARK = 'home-template-drawn'
+
+async function startShop() {
+  const shop = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'tavemo-bench-')),
+      SKIP_BUILD: '1',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(baseURL)).ok) return shop
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  shop.kill()
+  throw new Error('the shop did not start')
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+
+async function newPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  await context.addInitScript(() => localStorage.setItem('tavemo-platform:privacyAccepted', '1'))
+  return { context, page: await context.newPage() }
+}
+
+async function firstScreen(browser) {
+  const { context, page } = await newPage(browser)
+  const assets = []
+  let drawn = false
+  page.on('response', async (response) => {
+    const type = response.request().resourceType()
+    if (drawn || (type !== 'script' && type !== 'stylesheet')) return
+    const body = await response.body().catch(() => Buffer.alloc(0))
+    assets.push({ url: response.url(), type, raw: body.length, gzip: gzipSync(body).length })
+  })
+  await page.goto(baseURL)
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, DRAWN_MARK)
+  drawn = true
+  await context.close()
+  return assets
+}
+
+async function timeToDrawn(browser) {
+  const { context, page } = await newPage(browser)
+  await page.goto(baseURL)
+  const ms = await page.evaluate(
+    (mark) =>
+      new Promise((resolve) => {
+        const read = () => {
+          const entry = performance.getEntriesByName(mark)[0]
+          if (entry) resolve(entry.startTime)
+          else setTimeout(read, 20)
+        }
+        read()
+      }),
+    DRAWN_MARK,
+  )
+  await context.close()
+  return ms
+}
+
+const shop = await startShop()
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+})
+try {
+  const assets = await firstScreen(browser)
+  const sum = (type, key) =>
+    assets.filter((a) => !type || a.type === type).reduce((total, a) => total + a[key], 0)
+  console.log('First screen (loaded before the home template is drawn):')
+  for (const a of assets)
+    console.log(
+      `  ${a.type.padEnd(10)} ${kb(a.raw).padStart(9)} raw ${kb(a.gzip).padStart(9)} gzip  ${new URL(a.url).pathname}`,
+    )
+  console.log(`  JS  ${kb(sum('script', 'raw'))} raw, ${kb(sum('script', 'gzip'))} gzip`)
+  console.log(`  CSS ${kb(sum('stylesheet', 'raw'))} raw, ${kb(sum('stylesheet', 'gzip'))} gzip`)
+  const total = sum(null, 'gzip')
+  console.log(
+    `  all ${kb(total)} gzip (budget ${kb(BUDGET_GZIP)}): ${total <= BUDGET_GZIP ? 'within' : 'OVER'} budget`,
+  )
+
+  const times = []
+  for (let i = 0; i < RUNS; i++) times.push(await timeToDrawn(browser))
+  console.log(
+    `Navigation to home template drawn: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`,
+  )
+
+  const feedBench = join(root, 'scripts', 'bench-feed.mjs')
+  if (existsSync(feedBench)) {
+    const { benchFeed } = await import(feedBench)
+    const { context, page } = await newPage(browser)
+    const figures = await benchFeed(page, baseURL)
+    console.log('Home feed long list:', figures)
+    await context.close()
+  }
+} finally {
+  await browser.close()
+  shop.kill()
+}
