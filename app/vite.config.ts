@@ -14,6 +14,8 @@ const layoutUnits = pxtorem({
   propList: ['*'],
   minPixelValue: 2,
   exclude: /node_modules/,
+  // the root font size and the phone column's width are real pixels
+  selectorBlackList: [/^html$/, /^\.app-frame$/],
 })
 
 export default defineConfig({

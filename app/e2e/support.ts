@@ -20,7 +20,7 @@ export async function acceptConsent(page: Page) {
 export async function openApp(page: Page, hashPath = '') {
   await acceptConsent(page)
   await page.goto(hashPath ? `/#${hashPath}` : '/')
-  await expect(page.locator('[data-test="tab-bar"], .page-host').first()).toBeVisible()
+  await expect(page.locator('.page-host:not(.page-host--covered)').first()).toBeVisible()
 }
 
 export async function loginWithPassword(page: Page, phone: string, password = DEMO_PASSWORD) {

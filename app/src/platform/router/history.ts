@@ -1,7 +1,7 @@
 // Keeps the browser in step with the page stack: the address shows the page on top (hash form),
 // and the browser's back button goes back one page. One guard entry sits under the current one;
 // landing on it means "back" was pressed.
-import { back, onTopPageChange } from './stack'
+import { back, onTopPageChange, topPage } from './stack'
 
 const GUARD = 'tavemo-guard'
 const TOP = 'tavemo-top'
@@ -12,7 +12,7 @@ function hashOf(fullPath: string) {
 
 export function startHistorySync(): () => void {
   const here = location.href.split('#')[0]
-  let current = location.hash || '#/'
+  let current = topPage.value ? hashOf(topPage.value.fullPath) : location.hash || '#/'
   history.replaceState({ page: GUARD }, '', here + current)
   history.pushState({ page: TOP }, '', here + current)
   let leaving = false
