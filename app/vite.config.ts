@@ -18,6 +18,12 @@ const layoutUnits = pxtorem({
   selectorBlackList: [/^html$/, /^\.app-frame$/],
 })
 
+function pageFolderChunk(id: string): string | null {
+  const match = /\/app\/src\/(pages[A-Za-z]*)\/([^/]+)\//.exec(id)
+  if (!match) return null
+  return match[1] === 'pages' ? `pages-${match[2]}` : match[1]
+}
+
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ dts: 'components.d.ts', resolvers: [VantResolver()] })],
@@ -25,8 +31,13 @@ export default defineConfig({
   css: { postcss: { plugins: [layoutUnits] } },
   build: {
     target: 'es2022',
-    // each page folder becomes its own lazy chunk through the page table's dynamic imports
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        // each page folder is one lazy chunk, named after it ("pagesLogin", "pages-classify")
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: pageFolderChunk }] },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(

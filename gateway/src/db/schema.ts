@@ -1,0 +1,173 @@
+// Migrations, applied in order; PRAGMA user_version records how many have run.
+export const migrations: string[] = [
+  `
+  CREATE TABLE member_ranks (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    shopowner INTEGER NOT NULL DEFAULT 0,
+    price_cents INTEGER NOT NULL DEFAULT 0,
+    description TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    mobile_area TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    photo TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    rank_id INTEGER NOT NULL REFERENCES member_ranks(id),
+    expire_date TEXT NOT NULL DEFAULT '',
+    -- 1 for an ordinary member whose invite code is not yet a guide code
+    defaulted INTEGER NOT NULL DEFAULT 1,
+    invite_code TEXT NOT NULL UNIQUE,
+    parent_id INTEGER REFERENCES members(id),
+    shop_admin_id INTEGER NOT NULL DEFAULT 1,
+    branch_store_id INTEGER,
+    score INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    UNIQUE (mobile_area, phone)
+  );
+
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_member ON sessions(member_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    target TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+  CREATE INDEX sms_codes_target ON sms_codes(target, created_at);
+
+  CREATE TABLE trade_types (
+    code TEXT PRIMARY KEY,
+    label TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE brands (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    latin_name TEXT NOT NULL,
+    logo TEXT NOT NULL,
+    banner TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    brand_id INTEGER REFERENCES brands(id),
+    name TEXT NOT NULL,
+    introduction TEXT NOT NULL DEFAULT '',
+    trade_type TEXT NOT NULL REFERENCES trade_types(code),
+    description_html TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL,
+    gallery TEXT NOT NULL DEFAULT '[]',
+    -- which drawing the picture host makes for this product
+    art TEXT NOT NULL DEFAULT 'box',
+    -- 1: bag and buy now; 2: buy now only
+    sale_type INTEGER NOT NULL DEFAULT 1,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    bar_code TEXT NOT NULL DEFAULT '',
+    expire_month TEXT NOT NULL DEFAULT '',
+    area_country TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX products_category ON products(category_id);
+  CREATE INDEX products_brand ON products(brand_id);
+
+  -- 1 hot, 2 new, 3 best
+  CREATE TABLE product_flags (
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    flag INTEGER NOT NULL,
+    PRIMARY KEY (product_id, flag)
+  );
+
+  CREATE TABLE spec_values (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    dimension TEXT NOT NULL,
+    dimension_sort INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX spec_values_product ON spec_values(product_id);
+
+  -- one row per combination of spec values; value_ids joined by ","
+  CREATE TABLE product_specs (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    value_ids TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    market_price_cents INTEGER NOT NULL CHECK (market_price_cents >= 0),
+    member_price_cents INTEGER NOT NULL CHECK (member_price_cents >= 0),
+    quantity INTEGER NOT NULL CHECK (quantity >= 0),
+    image TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX product_specs_product ON product_specs(product_id);
+
+  CREATE TABLE templates (
+    id INTEGER PRIMARY KEY,
+    -- 0 home, 1 member centre for ordinary members, 2 member centre for guides
+    type INTEGER NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    bg_type INTEGER NOT NULL DEFAULT 0,
+    background TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE template_blocks (
+    id INTEGER PRIMARY KEY,
+    template_id INTEGER NOT NULL REFERENCES templates(id) ON DELETE CASCADE,
+    sort INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    param_data TEXT NOT NULL
+  );
+  CREATE INDEX template_blocks_template ON template_blocks(template_id, sort);
+
+  CREATE TABLE app_versions (
+    os_type TEXT PRIMARY KEY,
+    version TEXT NOT NULL,
+    download_url TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    must_replace INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+]
+
+/** Tables in an order that deletes children before parents. */
+export const tablesForReset = [
+  'sessions',
+  'sms_codes',
+  'template_blocks',
+  'templates',
+  'product_specs',
+  'spec_values',
+  'product_flags',
+  'products',
+  'brands',
+  'categories',
+  'trade_types',
+  'members',
+  'member_ranks',
+  'app_versions',
+]

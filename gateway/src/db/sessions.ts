@@ -1,0 +1,44 @@
+// Login sessions: only the SHA-256 of a token is stored.
+import type { Db } from './index.ts'
+
+export interface SessionRow {
+  id: number
+  memberId: number
+  createdAt: number
+  lastSeenAt: number
+}
+
+export function sessionRepo(db: Db) {
+  const insert = db.prepare<[number, string, number, number]>(
+    `INSERT INTO sessions (member_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)`,
+  )
+  const byHash = db.prepare<[string], SessionRow>(
+    `SELECT id, member_id AS memberId, created_at AS createdAt, last_seen_at AS lastSeenAt
+     FROM sessions WHERE token_hash = ?`,
+  )
+  const touch = db.prepare<[number, number]>(`UPDATE sessions SET last_seen_at = ? WHERE id = ?`)
+  const remove = db.prepare<[number]>(`DELETE FROM sessions WHERE id = ?`)
+  const removeMember = db.prepare<[number]>(`DELETE FROM sessions WHERE member_id = ?`)
+  const removeStale = db.prepare<[number, number, number]>(
+    `DELETE FROM sessions WHERE member_id = ? AND (last_seen_at < ? OR created_at < ?)`,
+  )
+
+  return {
+    create: (memberId: number, tokenHash: string, now: number) => {
+      insert.run(memberId, tokenHash, now, now)
+    },
+    byHash: (tokenHash: string) => byHash.get(tokenHash),
+    touch: (id: number, now: number) => {
+      touch.run(now, id)
+    },
+    remove: (id: number) => {
+      remove.run(id)
+    },
+    endAllOf: (memberId: number) => removeMember.run(memberId).changes,
+    pruneStale: (memberId: number, idleSince: number, createdSince: number) => {
+      removeStale.run(memberId, idleSince, createdSince)
+    },
+  }
+}
+
+export type SessionRepo = ReturnType<typeof sessionRepo>

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testGateway, type TestGateway } from '../testing.ts'
+
+let gw: TestGateway
+beforeAll(async () => {
+  gw = await testGateway()
+})
+afterAll(() => gw.close())
+
+const dev = (url: string, payload?: object) =>
+  gw.app
+    .inject({ method: payload ? 'POST' : 'GET', url, ...(payload ? { payload } : {}) })
+    .then((r) => r.json())
+
+describe('the dev console', () => {
+  it('serves a page without outside scripts or styles', async () => {
+    const page = await gw.app.inject({ method: 'GET', url: '/dev' })
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).not.toMatch(/(src|href)="(https?:)?\/\//)
+  })
+
+  it('ends every login of a member', async () => {
+    const tokens = [await gw.tokenOf('13800000002'), await gw.tokenOf('13800000002')]
+    const other = await gw.tokenOf('13800000003')
+    expect(await dev('/dev/api/sessions/end', { phone: '13800000002' })).toMatchObject({
+      code: 100,
+      data: { ended: 2 },
+    })
+    for (const token of tokens) {
+      expect(await gw.post('/v7_2_6/member/findByIdApp', { id: 2 }, { logintoken: token })).toMatchObject({
+        code: 102,
+      })
+    }
+    expect(await gw.post('/v7_2_6/member/findByIdApp', { id: 3 }, { logintoken: other })).toMatchObject({
+      code: 100,
+    })
+    expect(await dev('/dev/api/sessions/end', { phone: '13999999999' })).toMatchObject({
+      code: 101,
+      msg: '会员不存在',
+    })
+  })
+
+  it('resets the demo shop to its first state', async () => {
+    const token = await gw.tokenOf('13800000001')
+    await gw.post('/v7_2_6/member/bindInviteCode', { inviteCode: 'TM8888' }, { logintoken: token })
+    gw.app.gateway.db.prepare('UPDATE products SET hidden = 1 WHERE id = 1').run()
+    await dev('/dev/api/maintenance', { on: true })
+
+    expect(await dev('/dev/api/reset', {})).toMatchObject({ code: 100 })
+    expect(await gw.post('/v7_2_6/member/findByIdApp', { id: 1 }, { logintoken: token })).toMatchObject({
+      code: 102,
+    })
+    const fresh = await gw.tokenOf('13800000001')
+    expect(await gw.post('/v7_2_6/member/findByIdApp', { id: 1 }, { logintoken: fresh })).toMatchObject({
+      data: { parentId: null },
+    })
+    const [record] = (await gw.post('/h5/v7_1_6/product/syncH5IndexProductPrice', { ids: [1] })).data as {
+      hide: boolean
+    }[]
+    expect(record.hide).toBe(false)
+  })
+
+  it('seeds the same shop every time', async () => {
+    const snapshot = () =>
+      gw.app.gateway.db
+        .prepare(
+          `SELECT group_concat(p.id || p.name || p.trade_type || p.hidden || s.value_ids || s.price_cents || s.quantity, '|') AS all_rows
+           FROM products p JOIN product_specs s ON s.product_id = p.id`,
+        )
+        .get()
+    const before = snapshot()
+    await dev('/dev/api/reset', {})
+    expect(snapshot()).toEqual(before)
+  })
+})

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ORIGIN, testGateway, type TestGateway } from '../testing.ts'
+
+let gw: TestGateway
+beforeAll(async () => {
+  gw = await testGateway({ uploadMaxBytes: 4096 })
+})
+afterAll(() => gw.close())
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)])
+
+function upload(
+  file: Buffer,
+  filename: string,
+  fields: Record<string, string> = { fileType: 'image', type: 'review' },
+) {
+  const boundary = '----tavemo-test'
+  const parts = [
+    ...Object.entries(fields).map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    ),
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+  ]
+  return gw.app.inject({
+    method: 'POST',
+    url: '/file/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'shop.test:8080' },
+    payload: Buffer.concat([Buffer.from(parts.join('')), file, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  })
+}
+
+describe('picture upload', () => {
+  it('stores a PNG under a random name and serves it back', async () => {
+    const response = await upload(PNG, '../../etc/passwd.png')
+    expect(response.statusCode).toBe(200)
+    const answer = response.json()
+    expect(answer).toMatchObject({ success: true, code: 100, msg: '' })
+    const filePath: string = answer.data.filePath
+    expect(filePath).toMatch(new RegExp(`^${ORIGIN}/uploads/[0-9a-f]{32}\\.png$`))
+    const served = await gw.app.inject({ method: 'GET', url: new URL(filePath).pathname })
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload).toEqual(PNG)
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('just some text'), {}, '仅支持 PNG、JPEG、GIF、WEBP 格式的图片'],
+    ['a picture over the size limit', Buffer.concat([PNG, Buffer.alloc(5000)]), {}, '图片不能超过 4KB'],
+    ['a file type other than image', PNG, { fileType: 'video' }, '仅支持上传图片'],
+    ['an empty file', Buffer.alloc(0), {}, '请选择要上传的图片'],
+  ])('refuses %s', async (_case, file, fields, msg) => {
+    const response = await upload(file, 'x.png', fields)
+    expect(response.json()).toEqual({ code: 101, msg, data: null, success: false })
+  })
+
+  it('refuses a JSON body', async () => {
+    const response = await gw.app.inject({ method: 'POST', url: '/file/upload', payload: { file: 'x' } })
+    expect(response.json()).toMatchObject({ success: false })
+  })
+
+  it.each([
+    '/uploads/../tavemo.sqlite',
+    '/uploads/tavemo.sqlite',
+    '/uploads/0123456789abcdef0123456789abcdef.png',
+  ])('serves nothing else under /uploads: %s', async (url) => {
+    expect((await gw.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+})

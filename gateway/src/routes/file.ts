@@ -1,0 +1,84 @@
+// The upload gateway: one picture per request, checked by its first bytes, stored under a random name.
+import { randomBytes } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../envelope.ts'
+import type { Gateway } from '../gateway.ts'
+
+const kinds = [
+  {
+    ext: 'png',
+    type: 'image/png',
+    test: (b: Buffer) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { ext: 'jpg', type: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', type: 'image/gif', test: (b: Buffer) => /^GIF8[79]a$/.test(b.toString('latin1', 0, 6)) },
+  {
+    ext: 'webp',
+    type: 'image/webp',
+    test: (b: Buffer) => b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
+  },
+]
+
+const STORED_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/
+
+export async function fileRoutes(app: FastifyInstance, gw: Gateway) {
+  const dir = join(gw.settings.dataDir, 'uploads')
+  await mkdir(dir, { recursive: true })
+  const max = gw.settings.uploadMaxBytes
+  const maxText = max >= 1024 * 1024 ? `${Math.floor(max / 1024 / 1024)}MB` : `${Math.floor(max / 1024)}KB`
+
+  // multipart only in this scope, so API paths keep refusing it
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: gw.settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
+    })
+
+    scope.post('/file/upload', async (request) => {
+      if (!request.isMultipart()) return fail('请以 multipart/form-data 上传图片')
+      const fields: Record<string, string> = {}
+      let file: Buffer | undefined
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname === 'file' && !file) file = await part.toBuffer()
+            else part.file.resume()
+          } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        }
+      } catch (error) {
+        const code = (error as { code?: string }).code
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过 ${maxText}`)
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+          return fail('一次只能上传一张图片')
+        }
+        throw error
+      }
+      if (fields.fileType !== undefined && fields.fileType !== 'image') return fail('仅支持上传图片')
+      if (!file || file.length === 0) return fail('请选择要上传的图片')
+      const kind = kinds.find((k) => k.test(file))
+      if (!kind) return fail('仅支持 PNG、JPEG、GIF、WEBP 格式的图片')
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      await writeFile(join(dir, name), file, { flag: 'wx' })
+      return ok({ filePath: `${gw.originOf(request)}/uploads/${name}` })
+    })
+  })
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', { logLevel: 'warn' }, async (request, reply) => {
+    const match = STORED_NAME.exec(request.params.name)
+    if (!match) return reply.callNotFound()
+    // the path is rebuilt from the validated parts only
+    const path = join(dir, `${match[1]}.${match[2]}`)
+    const info = await stat(path).catch(() => undefined)
+    if (!info?.isFile()) return reply.callNotFound()
+    return reply
+      .type(kinds.find((k) => k.ext === match[2])!.type)
+      .header('Content-Length', info.size)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(path))
+  })
+}

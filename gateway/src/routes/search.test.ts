@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ORIGIN, testGateway, type TestGateway } from '../testing.ts'
+
+let gw: TestGateway
+beforeAll(async () => {
+  gw = await testGateway()
+  // a product whose name holds LIKE wildcards and quotes, to prove they are searched literally
+  gw.app.gateway.db
+    .prepare(
+      `INSERT INTO products (id, category_id, brand_id, name, introduction, trade_type, image, created_at)
+       VALUES (9001, 3, 5, ?, ?, 'I00', '/images/product/9001.svg', 0)`,
+    )
+    .run(`100%纯棉_毛巾 "O'Brien" 😀`, 'back\\slash')
+})
+afterAll(() => gw.close())
+
+interface Found {
+  productId: number
+  productName: string
+  brandName: string
+  introduction: string
+  hide: boolean
+}
+interface Page {
+  records: Found[]
+  total: number
+  totalPage: number
+}
+
+const search = async (body: Record<string, unknown>) => {
+  const answer = await gw.post('/h5/v7_1_6/product/search', {
+    orderType: 'comprehensive',
+    sortOrder: 'DESC',
+    pageNumber: 1,
+    pageSize: 10,
+    ...body,
+  })
+  expect(answer.success).toBe(true)
+  return answer.data as Page
+}
+const all = (sql: string, ...params: unknown[]) => gw.app.gateway.db.prepare(sql).all(...params) as { id: number }[]
+const visibleIn = (category: number) =>
+  all('SELECT id FROM products WHERE hidden = 0 AND category_id = ? ORDER BY id', category).map((r) => r.id)
+
+describe('search by keyword', () => {
+  it.each([
+    ['a product name', '保湿面霜', (r: Found) => r.productName.includes('保湿面霜')],
+    ['a brand name', '露米', (r: Found) => r.brandName === '露米'],
+    ['a brand in Latin letters, any case', 'lumi', (r: Found) => r.brandName === '露米'],
+    ['an introduction', '长效锁水', (r: Found) => r.introduction.includes('长效锁水')],
+    ['two words, both required', '青禾 精华液', (r: Found) => r.brandName === '青禾' && r.productName.includes('精华液')],
+  ])('finds %s', async (_, keyword, test) => {
+    const page = await search({ keyword, pageSize: 50 })
+    expect(page.records.length).toBeGreaterThan(0)
+    expect(page.records.every(test)).toBe(true)
+    expect(page.records.every((r) => !r.hide)).toBe(true)
+  })
+
+  it('takes a lone percent sign as the character', async () => {
+    const page = await search({ keyword: '%', pageSize: 50 })
+    expect(page.records.map((r) => r.productId)).toContain(9001)
+    expect(page.records.every((r) => `${r.productName}${r.introduction}`.includes('%'))).toBe(true)
+  })
+
+  it.each([
+    ['a percent sign', '100%', [9001]],
+    ['an underscore', '棉_毛', [9001]],
+    ['a double and a single quote', `"O'Brien"`, [9001]],
+    ['an emoji', '😀', [9001]],
+    ['a backslash', 'back\\slash', [9001]],
+    ['a lone underscore', '_', [9001]],
+    ['SQL words', "' OR 1=1 --", []],
+    ['a statement', "'; DROP TABLE products; --", []],
+    ['a wildcard-looking word', '露_', []],
+  ])('takes %s literally', async (_, keyword, ids) => {
+    const page = await search({ keyword, pageSize: 50 })
+    expect(page.records.map((r) => r.productId)).toEqual(ids)
+    expect(page.total).toBe(ids.length)
+  })
+
+  it('still has every table after hostile keywords', async () => {
+    expect(visibleIn(1).length).toBeGreaterThan(0)
+  })
+
+  it('puts name matches before introduction-only matches', async () => {
+    // "面霜" is in the name of the face creams and in no introduction; "锁水" only in theirs
+    const page = await search({ keyword: '保湿 锁水', pageSize: 50 })
+    expect(page.records.length).toBeGreaterThan(0)
+    const scores = page.records.map((r) => (r.productName.includes('保湿') ? 1 : 0))
+    expect([...scores].sort((a, b) => b - a)).toEqual(scores)
+  })
+
+  it('refuses an overlong keyword with a message', async () => {
+    const answer = await gw.post('/h5/v7_1_6/product/search', { keyword: 'x'.repeat(101), pageNumber: 1, pageSize: 10 })
+    expect(answer).toMatchObject({ success: false, msg: '请求参数错误：keyword 过长' })
+  })
+})
+
+describe('search by category and paging', () => {
+  it.each([
+    ['a number', 2, 2],
+    ['numeric text', '2', 2],
+    ['text that is no id', 'abc', null],
+    ['an unknown id', 77, null],
+  ] as const)('filters by %s', async (_, categoryId, category) => {
+    const ids = category === null ? [] : visibleIn(category)
+    const page = await search({ categoryId, pageSize: 50 })
+    expect(page.records.map((r) => r.productId).sort((a, b) => a - b)).toEqual(ids)
+    expect(page.totalPage).toBe(ids.length ? 1 : 0)
+  })
+
+  it('pages through every match once, then answers empty pages', async () => {
+    const visible = all('SELECT id FROM products WHERE hidden = 0').length
+    const first = await search({})
+    expect(first.total).toBe(visible)
+    expect(first.totalPage).toBe(Math.ceil(visible / 10))
+    const seen: number[] = []
+    for (let pageNumber = 1; pageNumber <= first.totalPage; pageNumber++) {
+      const page = await search({ pageNumber })
+      expect(page.records.length).toBe(pageNumber < first.totalPage ? 10 : visible - 10 * (first.totalPage - 1))
+      seen.push(...page.records.map((r) => r.productId))
+    }
+    expect(new Set(seen).size).toBe(visible)
+    expect((await search({ pageNumber: first.totalPage + 1 })).records).toEqual([])
+  })
+
+  it('keeps the keyword within the category', async () => {
+    const page = await search({ keyword: '露米', categoryId: 2 })
+    expect(page).toMatchObject({ records: [], total: 0, totalPage: 0 })
+  })
+})
+
+describe('home feed pages', () => {
+  const feed = async (body: Record<string, unknown>) => {
+    const answer = await gw.post('/h5/v7_1_6/product/findHotBestRecommend', { pageSize: 10, addAd: false, ...body })
+    expect(answer.success).toBe(true)
+    return answer.data as ({ productId?: number; isAd?: boolean; image: string; linkUrl?: string })[]
+  }
+
+  it('pages through the products of a category with a flag', async () => {
+    const expected = all(
+      `SELECT p.id FROM products p JOIN product_flags f ON f.product_id = p.id AND f.flag = 2
+       WHERE p.hidden = 0 AND p.category_id = 3 ORDER BY p.id DESC`,
+    ).map((r) => r.id)
+    const pages = []
+    for (let pageNumber = 1; pageNumber <= Math.ceil(expected.length / 10) + 1; pageNumber++) {
+      pages.push(await feed({ categoryId: 3, productFlag: 2, pageNumber }))
+    }
+    expect(pages.flat().map((r) => r.productId)).toEqual(expected)
+    expect(pages.at(-1)).toEqual([])
+  })
+
+  it.each([
+    ['the empty text', ''],
+    ['zero', 0],
+  ])('takes %s as any category and any flag', async (_, any) => {
+    const page = await feed({ categoryId: any, productFlag: any, pageNumber: 1 })
+    expect(page).toHaveLength(10)
+  })
+
+  it('places an advertisement after the fifth product of odd pages, never on an empty page', async () => {
+    const [first, second] = [await feed({ pageNumber: 1, addAd: true }), await feed({ pageNumber: 2, addAd: true })]
+    expect(first).toHaveLength(11)
+    expect(first[5]).toMatchObject({ isAd: true, image: expect.stringMatching(`^${ORIGIN}/images/`) })
+    expect(first[5].linkUrl).toBeTruthy()
+    expect(second.some((r) => r.isAd)).toBe(false)
+    expect(await feed({ pageNumber: 999, addAd: true })).toEqual([])
+  })
+})
+
+describe('brand lookup', () => {
+  const brand = async (keyword: string) => {
+    const answer = await gw.post('/goods/brand/v7_1_6/searchGoodsBrand', { keyword })
+    expect(answer.success).toBe(true)
+    return answer.data as { id: number; brandName: string; total: number; logoImg: string; searchImg: string } | null
+  }
+
+  it.each([
+    ['its name', '露米', 1],
+    ['its Latin name in any case', 'qinghe', 2],
+    ['a keyword that holds the name', '露米保湿面霜', 1],
+    ['part of the name', '山野', 3],
+    ['spaces around it', '  豆坊 ', 4],
+  ])('finds the brand by %s', async (_, keyword, id) => {
+    expect((await brand(keyword))?.id).toBe(id)
+  })
+
+  it.each([[''], ['   '], ['咖啡'], ["'; DROP TABLE brands; --"], ['%']])('finds none for %j', async (keyword) => {
+    expect(await brand(keyword)).toBeNull()
+  })
+
+  it('counts the goods on sale and gives its pictures', async () => {
+    const found = await brand('露米')
+    const onSale = all('SELECT id FROM products WHERE brand_id = 1 AND hidden = 0').length
+    expect(found).toMatchObject({
+      brandName: '露米',
+      total: onSale,
+      logoImg: `${ORIGIN}/images/brand/1-logo.svg`,
+      searchImg: `${ORIGIN}/images/brand/1-banner.svg`,
+    })
+    expect((await search({ keyword: '露米', pageSize: 50 })).total).toBe(onSale)
+  })
+})

@@ -1,0 +1,13 @@
+// Seed defaults; main.ts lets SEED_PASSWORD override the demo members' password.
+export const seedDefaults = {
+  password: 'Tavemo123',
+  /** fixed so the demo shop is the same on every machine */
+  randomSeed: 20220915,
+}
+
+export const demoShop = {
+  name: 'Tavemo',
+  slogan: '一站式会员采购平台',
+  tagline: '好物推荐，乐享不停',
+  servicePhone: '400-820-8820',
+}

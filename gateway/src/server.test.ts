@@ -1,0 +1,220 @@
+import { Value } from '@sinclair/typebox/value'
+import { Envelope, PublicKeyAnswer, routes, type Path } from '@tavemo/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from './server.ts'
+import { testGateway, type TestGateway } from './testing.ts'
+
+let gw: TestGateway
+let guideToken: string
+beforeAll(async () => {
+  gw = await testGateway()
+  guideToken = await gw.tokenOf('13800000003')
+})
+afterAll(() => gw.close())
+
+const inject = (payload: string, headers: Record<string, string> = {}, url = '/api/v7_2_6/member/login') =>
+  gw.app.inject({ method: 'POST', url, payload, headers: { appkey: 'APP', ...headers } })
+
+describe('the envelope', () => {
+  it.each([
+    [
+      'invalid JSON',
+      '{"mobileArea":',
+      { 'content-type': 'application/json' },
+      '请求参数错误：请求体不是有效的 JSON',
+    ],
+    [
+      'a missing field',
+      '{"mobileArea":"+86","password":"x"}',
+      { 'content-type': 'application/json' },
+      '请求参数错误：缺少 username',
+    ],
+    ['an empty JSON body', '', { 'content-type': 'application/json' }, '请求参数错误：缺少 mobileArea'],
+    [
+      'a field of the wrong type',
+      '{"mobileArea":"+86","username":{},"password":"x"}',
+      { 'content-type': 'application/json' },
+      '请求参数错误：username 类型不正确',
+    ],
+    [
+      'a body that is not an object',
+      '[1]',
+      { 'content-type': 'application/json' },
+      '请求参数错误：请求体必须是 JSON 对象',
+    ],
+    [
+      'a body that is not JSON',
+      'a=1',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      '请求参数错误：请以 application/json 提交',
+    ],
+  ])('answers %s with HTTP 200 and a clear failure', async (_case, payload, headers, msg) => {
+    const response = await inject(payload, headers)
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 101, msg, data: null, success: false })
+  })
+
+  it('answers an unknown path with a failure envelope', async () => {
+    expect(await gw.post('/v9/nothing/here')).toMatchObject({
+      code: 101,
+      success: false,
+      msg: '接口不存在：/api/v9/nothing/here',
+    })
+  })
+
+  it('takes an empty JSON body as {} on a path without fields', async () => {
+    const response = await inject('', { 'content-type': 'application/json' }, '/api/weixin/miniApp/shopinfo')
+    expect(response.json()).toMatchObject({ code: 100, success: true })
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['missing', {}],
+    ['wrong', { appkey: 'WEB' }],
+  ])('refuses a %s appKey', async (_case, headers) => {
+    const response = await gw.app.inject({
+      method: 'POST',
+      url: '/api/weixin/miniApp/shopinfo',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: '{}',
+    })
+    expect(response.json()).toEqual({ code: 101, msg: '非法请求来源', data: null, success: false })
+  })
+
+  it('turns a thrown error into a failure envelope without details', async () => {
+    const app = buildServer({ settings: { ...gw.settings, dataDir: `${gw.dir}/boom` }, logLevel: 'silent' })
+    app.post('/api/boom', async () => {
+      throw new Error('secret stack detail')
+    })
+    const response = await app.inject({ method: 'POST', url: '/api/boom', headers: { appkey: 'APP' } })
+    await app.close()
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 101, msg: '系统繁忙，请稍后再试', data: null, success: false })
+  })
+})
+
+/** A body each served path accepts, and whether it needs a login. */
+const calls: [Path, unknown, boolean][] = [
+  ['/app/v7_2_6/version/findAppVersion', {}, false],
+  ['/weixin/miniApp/shopinfo', {}, false],
+  ['/mini/app/share', { productId: 3 }, false],
+  ['/template/v7_1_4/findTemplate', { type: 0 }, false],
+  ['/h5/v7_1_6/product/findWxCategoryList', {}, false],
+  ['/h5/v7_1_6/product/syncH5IndexProductPrice', { ids: [1, 2, 3] }, false],
+  ['/v7_2_6/member/findByIdApp', { id: 3 }, true],
+  ['/v7_2_6/member/findMemberRank', {}, false],
+  ['/v7_0_7/orderStatistics/findMemberOrderQty', {}, true],
+]
+
+describe('answers match the contract', () => {
+  it.each(calls)('%s', async (path, body, member) => {
+    const answer = await gw.post(path, body, member ? { logintoken: guideToken } : {})
+    expect(answer.code).toBe(100)
+    expect(
+      [...Value.Errors(Envelope(routes[path].data), answer)].map((e) => `${e.path} ${e.message}`),
+    ).toEqual([])
+  })
+
+  it('/common/shop/publicKey and /v7_2_6/member/login', async () => {
+    expect(Value.Check(PublicKeyAnswer, await gw.post('/common/shop/publicKey'))).toBe(true)
+    const login = await gw.login('13800000001')
+    expect([...Value.Errors(Envelope(routes['/v7_2_6/member/login'].data), login)]).toEqual([])
+  })
+
+  it('every contract path is served', async () => {
+    for (const path of Object.keys(routes)) {
+      expect((await gw.post(path, {})).msg, path).not.toMatch(/^接口不存在/)
+    }
+  })
+})
+
+describe('maintenance', () => {
+  it('answers 700 on every API path while on, and normally once off', async () => {
+    const on = await gw.app.inject({ method: 'POST', url: '/dev/api/maintenance', payload: { on: true } })
+    expect(on.json()).toMatchObject({ success: true })
+    for (const path of [...Object.keys(routes), '/v9/unknown']) {
+      expect(await gw.post(path, {}), path).toMatchObject({ code: 700, success: false })
+    }
+    await gw.app.inject({ method: 'POST', url: '/dev/api/maintenance', payload: { on: false } })
+    expect(await gw.post('/weixin/miniApp/shopinfo')).toMatchObject({ code: 100 })
+  })
+})
+
+describe('dev mode', () => {
+  const preflight = (app: TestGateway['app']) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/v7_2_6/member/login',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    })
+
+  it('lets the Vite dev server call with the custom headers', async () => {
+    const response = await preflight(gw.app)
+    expect(response.statusCode).toBe(204)
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('logintoken')
+  })
+
+  it('refuses a foreign origin', async () => {
+    const response = await gw.app.inject({
+      method: 'POST',
+      url: '/api/weixin/miniApp/shopinfo',
+      headers: { origin: 'https://evil.example', appkey: 'APP' },
+    })
+    expect(response.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('offers no console, dev routes or CORS with DEV off', async () => {
+    const prod = await testGateway({ dev: false })
+    try {
+      expect((await prod.app.inject({ method: 'GET', url: '/dev' })).statusCode).toBe(404)
+      expect((await prod.app.inject({ method: 'GET', url: '/dev/api/sms' })).json()).toMatchObject({
+        success: false,
+      })
+      expect((await prod.app.inject({ method: 'POST', url: '/dev/api/reset' })).json()).toMatchObject({
+        success: false,
+      })
+      expect((await preflight(prod.app)).headers['access-control-allow-origin']).toBeUndefined()
+    } finally {
+      await prod.close()
+    }
+  })
+})
+
+describe('the request log', () => {
+  it('holds no password, token, ciphertext or SMS code', async () => {
+    const lines: string[] = []
+    const codes: string[] = []
+    const app = buildServer({
+      settings: { ...gw.settings, dataDir: `${gw.dir}/log` },
+      logLevel: 'trace',
+      logStream: { write: (line) => void lines.push(line) },
+      notice: (line) => void codes.push(line.slice(-6)),
+    })
+    await app.ready()
+    const key = await app.inject({
+      method: 'POST',
+      url: '/api/common/shop/publicKey',
+      headers: { appkey: 'APP' },
+    })
+    const { sessionGenerateId } = key.json()
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v7_2_6/member/login',
+      headers: { appkey: 'APP', sessiongenerateid: sessionGenerateId, 'content-type': 'application/json' },
+      payload: { mobileArea: '+86', username: '13800000001', password: 'Q2lwaGVydGV4dA==' },
+    })
+    await app.inject({
+      method: 'POST',
+      url: '/api/sms/sendVerifyCode',
+      headers: { appkey: 'APP', logintoken: 'secret-login-token', 'content-type': 'application/json' },
+      payload: { stringParam: '+8613800000009' },
+    })
+    await app.close()
+    expect(login.json().success).toBe(false)
+    const log = lines.join('')
+    expect(log).toContain('incoming request')
+    for (const secret of [sessionGenerateId, 'Q2lwaGVydGV4dA==', 'secret-login-token', ...codes]) {
+      expect(log).not.toContain(secret)
+    }
+  })
+})

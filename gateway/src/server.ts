@@ -1,0 +1,194 @@
+// Builds the development gateway: the JSON API under /api, pictures, uploads, the client and the
+// dev console, all on one origin.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
+import { Codes } from '@tavemo/contract'
+import type { Clock } from './auth.ts'
+import { openDatabase, type Db } from './db/index.ts'
+import { devRoutes } from './dev/console.ts'
+import { fail } from './envelope.ts'
+import { createGateway, type Gateway } from './gateway.ts'
+import { apiRoutes } from './routes/api.ts'
+import { catalogueRoutes } from './routes/catalogue.ts'
+import { clientRoutes } from './routes/client.ts'
+import { contentRoutes } from './routes/content.ts'
+import { fileRoutes } from './routes/file.ts'
+import { imageRoutes } from './routes/images.ts'
+import { memberRoutes } from './routes/member.ts'
+import { searchRoutes } from './routes/search.ts'
+import { smsRoutes } from './routes/sms.ts'
+import { isSeeded, seedDatabase } from './seed/index.ts'
+import type { Settings } from './settings.ts'
+import { describeValidation } from './validation.ts'
+
+export interface ServerOptions {
+  settings: Settings
+  /** an open database; by default DATA_DIR/tavemo.sqlite, created and seeded on first start */
+  db?: Db
+  now?: Clock
+  /** pino level; 'silent' in tests */
+  logLevel?: string
+  logStream?: { write(line: string): void }
+  /** where dev notices (SMS codes) go */
+  notice?: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    gateway: Gateway
+  }
+}
+
+/** Secrets never reach the request log, whatever a serializer or a handler adds. */
+const redact = [
+  'req.headers.logintoken',
+  'req.headers.sessiongenerateid',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  ...[
+    'password',
+    'passWord',
+    'confirmPassWord',
+    'verifyCode',
+    'smsCode',
+    'loginToken',
+    'token',
+    'code',
+  ].flatMap((field) => [`body.${field}`, `req.body.${field}`, `data.${field}`]),
+]
+
+const CORS_HEADERS = 'Content-Type, appKey, callSource, sessionGenerateId, osType, loginToken'
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const { settings } = options
+  const now = options.now ?? Date.now
+  mkdirSync(settings.dataDir, { recursive: true })
+  const ownDb = !options.db
+  const db = options.db ?? openDatabase(join(settings.dataDir, 'tavemo.sqlite'))
+  const gw = createGateway(db, settings, now, options.notice ?? ((line) => console.log(line)))
+
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'info',
+      redact: { paths: redact, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    // the client sends 1 MB at most; pictures go through /file/upload
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('gateway', gw)
+
+  // An empty JSON body counts as {}.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    parseJson(request, text, done)
+  })
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
+
+  if (settings.dev) app.addHook('onRequest', cors)
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return
+    if (gw.state.maintenance) return reply.send(fail('系统维护中，请稍后再试', Codes.maintenance))
+    if (request.headers.appkey !== 'APP') return reply.send(fail('非法请求来源'))
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const answer = errorAnswer(error, request)
+    if (answer) return reply.code(200).send(answer)
+    request.log.error({ err: error }, 'request failed')
+    if (wantsEnvelope(request)) return reply.code(200).send(fail('系统繁忙，请稍后再试'))
+    return reply.code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500).send('error')
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsEnvelope(request)) return reply.code(200).send(fail(`接口不存在：${request.url.split('?')[0]}`))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  app.register(async (api) => {
+    const routes = apiRoutes(api, gw)
+    memberRoutes(routes, gw)
+    contentRoutes(routes, gw)
+    catalogueRoutes(routes, gw)
+    searchRoutes(routes, gw)
+    smsRoutes(routes, gw)
+  })
+  app.register(async (scope) => {
+    imageRoutes(scope, gw)
+    await fileRoutes(scope, gw)
+    if (settings.dev) devRoutes(scope, gw)
+    await clientRoutes(scope, gw)
+  })
+
+  app.addHook('onReady', async () => {
+    if (!isSeeded(db)) await seedDatabase(db, settings)
+    gw.keys.fill()
+    // ready before the first login, which would otherwise wait for it
+    void gw.passwords.dummy()
+  })
+  app.addHook('onClose', async () => {
+    gw.keys.close()
+    if (ownDb) db.close()
+  })
+  return app
+}
+
+async function cors(request: FastifyRequest, reply: FastifyReply) {
+  const origin = request.headers.origin
+  if (!origin || !isSameMachine(origin, request.hostname)) return
+  reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+  if (request.method === 'OPTIONS') {
+    return reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', CORS_HEADERS)
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send()
+  }
+}
+
+/** The Vite dev server runs on this machine on another port. */
+function isSameMachine(origin: string, ownHost: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin)
+    return (
+      (protocol === 'http:' || protocol === 'https:') && (LOCAL_HOSTS.has(hostname) || hostname === ownHost)
+    )
+  } catch {
+    return false
+  }
+}
+
+const wantsEnvelope = (request: FastifyRequest) =>
+  (request.method !== 'GET' && request.method !== 'HEAD') || /^\/(api|file|dev\/api)\//.test(request.url)
+
+/** Failures the caller caused, as a failure envelope; undefined for faults of our own. */
+function errorAnswer(error: FastifyError, request: FastifyRequest) {
+  if (error.validation) return fail(describeValidation(error.validation, error.validationContext))
+  if (!wantsEnvelope(request)) return undefined
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return fail('请求参数错误：请求体不是有效的 JSON')
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return fail('请求参数错误：请以 application/json 提交')
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return fail('请求参数错误：请求体过大')
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return fail('请求参数错误：请求体长度不正确')
+  }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return fail('请求无效')
+  return undefined
+}

@@ -1,0 +1,88 @@
+// Test support: a gateway on a temporary database with cheap crypto, and request shortcuts.
+import { constants, publicEncrypt } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { InjectOptions } from 'fastify'
+import type { PublicKeyAnswer } from '@tavemo/contract'
+import type { Clock } from './auth.ts'
+import { buildServer } from './server.ts'
+import { defaultSettings, type Settings } from './settings.ts'
+
+export interface Answer {
+  code: number
+  msg: string
+  data: unknown
+  success: boolean
+  [key: string]: unknown
+}
+
+/** RSAES-PKCS1-v1_5 of the UTF-8 bytes, Base64, with the key as the gateway sends it. */
+export function encryptWith(
+  publicKey: string,
+  text: string | Buffer,
+  padding: number = constants.RSA_PKCS1_PADDING,
+) {
+  const pem = `-----BEGIN PUBLIC KEY-----\n${publicKey}\n-----END PUBLIC KEY-----`
+  return publicEncrypt({ key: pem, padding }, Buffer.from(text)).toString('base64')
+}
+
+/** the Host every test request names, so answers carry this origin */
+export const ORIGIN = 'http://shop.test:8080'
+
+export async function testGateway(overrides: Partial<Settings> = {}, options: { now?: Clock } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'tavemo-gateway-'))
+  const settings = defaultSettings({
+    dataDir: dir,
+    appDir: join(dir, 'client'),
+    scryptCost: 2 ** 10,
+    rsaBits: 1024,
+    keyPoolSize: 2,
+    ...overrides,
+  })
+  const app = buildServer({ settings, logLevel: 'silent', notice: () => {}, now: options.now })
+  await app.ready()
+
+  async function post(path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+    const request: InjectOptions = {
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { 'content-type': 'application/json', appkey: 'APP', host: 'shop.test:8080', ...headers },
+      payload: body === undefined ? '' : JSON.stringify(body),
+    }
+    const response = await app.inject(request)
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${path}`)
+    return response.json()
+  }
+
+  /** Fetches a key and encrypts as the client does (RSAES-PKCS1-v1_5 of the UTF-8 bytes). */
+  async function encryptPassword(password: string) {
+    const key = (await post('/common/shop/publicKey')) as unknown as PublicKeyAnswer
+    const ciphertext = encryptWith(key.publicKey, password)
+    return { sessionGenerateId: key.sessionGenerateId, ciphertext, publicKey: key.publicKey }
+  }
+
+  async function login(phone: string, password = settings.seedPassword) {
+    const { sessionGenerateId, ciphertext } = await encryptPassword(password)
+    return post(
+      '/v7_2_6/member/login',
+      { mobileArea: '+86', username: phone, password: ciphertext },
+      { sessiongenerateid: sessionGenerateId },
+    )
+  }
+
+  async function tokenOf(phone: string): Promise<string> {
+    const answer = await login(phone)
+    if (!answer.success) throw new Error(`login of ${phone} failed: ${answer.msg}`)
+    return (answer.data as { loginToken: string }).loginToken
+  }
+
+  async function close() {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+
+  return { app, settings, dir, post, encryptPassword, login, tokenOf, close }
+}
+
+export type TestGateway = Awaited<ReturnType<typeof testGateway>>
