@@ -1,0 +1,72 @@
+// The home screen against the seeded home template.
+import { expect, test, type Page } from '@playwright/test'
+import { openApp } from './support'
+
+const TEMPLATE = '**/api/template/v7_1_4/findTemplate'
+
+const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
+
+/** Pulls the page down with real touches, far enough to pass the refresh threshold. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 520; y += 20) await touch('touchMove', y)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+test.describe('home screen', () => {
+  test('shows the tab bar and the seeded blocks', async ({ page }) => {
+    await openApp(page)
+    await expect(byTest(page, 'tab-bar')).toBeVisible()
+    await expect(byTest(page, 'swiper')).toBeVisible()
+    await expect(byTest(page, 'image-block').first()).toBeVisible()
+    // every layout of the product group draws its cards, the sold-out mark among them
+    for (const layout of ['0', '1', '2', '3', '4']) {
+      const group = page.locator(`[data-test="product-group"][data-layout="${layout}"]`)
+      await expect(group.locator('[data-test="group-card"]').first()).toBeAttached()
+    }
+    await expect(page.locator('[data-test="group-card"]', { hasText: '售罄' }).first()).toBeAttached()
+    await expect(byTest(page, 'picture-group')).toHaveCount(2)
+    // the hidden product of the first group is left out: it chose six, five remain
+    await expect(page.locator('[data-layout="0"]').first().locator('[data-test="group-card"]')).toHaveCount(5)
+  })
+
+  test('offers a retry after the template request fails', async ({ page }) => {
+    await page.route(TEMPLATE, (route) => route.abort(), { times: 1 })
+    await openApp(page)
+    await expect(byTest(page, 'home-failed')).toContainText('加载失败')
+    await expect(byTest(page, 'tab-bar')).toBeVisible()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(byTest(page, 'swiper')).toBeVisible()
+    await expect(byTest(page, 'home-failed')).toHaveCount(0)
+  })
+
+  test('pull-to-refresh brings the template back after a refused answer', async ({ page }) => {
+    await page.route(
+      TEMPLATE,
+      (route) => route.fulfill({ json: { code: 101, msg: '系统繁忙', data: null, success: false } }),
+      { times: 1 },
+    )
+    await openApp(page)
+    await expect(byTest(page, 'home-failed')).toBeVisible()
+    await pullDown(page)
+    await expect(byTest(page, 'swiper')).toBeVisible()
+    await expect(byTest(page, 'refreshing')).toContainText('加载中...')
+    await expect(byTest(page, 'refreshing')).toHaveCount(0)
+  })
+
+  test('the back-to-top button shows further down and scrolls to the top', async ({ page }) => {
+    await openApp(page)
+    await expect(byTest(page, 'swiper')).toBeVisible()
+    const scroller = page.locator('.home__scroll')
+    await expect(byTest(page, 'to-top')).toHaveCount(0)
+    await scroller.evaluate((view) => view.scrollTo(0, 1200))
+    await byTest(page, 'to-top').click()
+    await expect.poll(() => scroller.evaluate((view) => view.scrollTop)).toBe(0)
+    await expect(byTest(page, 'to-top')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,75 @@
+// The block registry: which component draws each block type of a page template. A type that is
+// not listed draws nothing. Add a type with one line: `block(Component)`, or `feed(Component)`
+// for a product feed that pages at the bottom of the screen.
+import type { Component } from 'vue'
+import type { TemplateBlock } from '@tavemo/contract'
+import { isRecord, parseJson } from '@/utils/helpers'
+import { blockData, numberOf, type BlockSource } from './blockData'
+import UxSwiper from './components/uxSwiper/uxSwiper.vue'
+import UxImage from './components/uxImage/uxImage.vue'
+import UxProductGroup from './components/uxProductGroup/uxProductGroup.vue'
+import UxPictureProductGroup from './components/uxPictureProductGroup/uxPictureProductGroup.vue'
+
+export interface BlockEntry {
+  /** Receives `dataSource`. */
+  component: Component
+  /**
+   * A feed: when it is the last block it also receives `loadMore` (raised at the bottom of the
+   * page) and answers with `loaded` once it has taken the request.
+   */
+  feed: boolean
+}
+
+export const block = (component: Component): BlockEntry => ({ component, feed: false })
+export const feed = (component: Component): BlockEntry => ({ component, feed: true })
+
+export const SEARCH_BAR_TYPE = 0
+
+export const BLOCKS: Readonly<Partial<Record<number, BlockEntry>>> = {
+  1: block(UxSwiper),
+  3: block(UxImage),
+  8: block(UxProductGroup),
+  14: block(UxPictureProductGroup),
+}
+
+export interface DrawnBlock {
+  /** position in the template, unique within one template */
+  index: number
+  type: number
+  component: Component
+  dataSource: BlockSource
+  /** a search bar that sticks to the top once scrolled past */
+  sticky: boolean
+  /** the feed at the very end of the page, the only one that pages */
+  paging: boolean
+}
+
+/**
+ * The blocks of a template that draw something, in order. A block of an unknown type, or whose
+ * parameters are not JSON with a `data` record, is left out; the others still draw.
+ */
+export function drawnBlocks(
+  contents: readonly Partial<TemplateBlock>[] | unknown,
+  registry: Readonly<Partial<Record<number, BlockEntry>>> = BLOCKS,
+): DrawnBlock[] {
+  if (!Array.isArray(contents)) return []
+  const last = contents.length - 1
+  const drawn: DrawnBlock[] = []
+  contents.forEach((item: unknown, index) => {
+    if (!isRecord(item) || typeof item.type !== 'number') return
+    const entry = Object.hasOwn(registry, item.type) ? registry[item.type] : undefined
+    if (!entry) return
+    const dataSource = parseJson(item.paramData)
+    const data = blockData(dataSource)
+    if (!data) return
+    drawn.push({
+      index,
+      type: item.type,
+      component: entry.component,
+      dataSource: { ...(dataSource as Record<string, unknown>), data },
+      sticky: item.type === SEARCH_BAR_TYPE && numberOf(data.style.isTop) === 1,
+      paging: entry.feed && index === last,
+    })
+  })
+  return drawn
+}
