@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { SMS_RESEND_MS } from './e2e/support'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -42,6 +43,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SKIP_BUILD: '1', SCRYPT_COST: '16384' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SKIP_BUILD: '1',
+      SMS_RESEND_MS: String(SMS_RESEND_MS),
+    },
   },
 })

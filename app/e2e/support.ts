@@ -2,6 +2,8 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 export const DEMO_PASSWORD = 'Tavemo123'
+/** The gateway of the browser tests lets a number have a new SMS code after this long. */
+export const SMS_RESEND_MS = 2000
 export const MEMBERS = {
   plain: '13800000001',
   invited: '13800000002',

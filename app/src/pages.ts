@@ -7,6 +7,50 @@ export const ENTRY_PAGE = '/pages/index/index'
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: () => import('./pages/index/index.vue') },
   { path: '/pagesLogin/login/login', title: '密码登陆', load: () => import('./pagesLogin/login/login.vue') },
+  {
+    path: '/pagesLogin/noteLogin/noteLogin',
+    title: '验证码登陆',
+    load: () => import('./pagesLogin/noteLogin/noteLogin.vue'),
+  },
+  {
+    path: '/pagesLogin/register/register',
+    title: '新用户注册',
+    load: () => import('./pagesLogin/register/register.vue'),
+  },
+  {
+    path: '/pagesLogin/forget/forget',
+    title: '忘记密码',
+    load: () => import('./pagesLogin/forget/forget.vue'),
+  },
+  {
+    path: '/pagesLogin/country/country',
+    title: '选择国家和地区',
+    load: () => import('./pagesLogin/country/country.vue'),
+  },
+  {
+    path: '/pagesLogin/invitation/invitation',
+    title: '填写导购码',
+    load: () => import('./pagesLogin/invitation/invitation.vue'),
+  },
+  {
+    path: '/pagesLogin/agreement/agreement',
+    title: '协议',
+    load: () => import('./pagesLogin/agreement/agreement.vue'),
+  },
+  {
+    path: '/pages/index/privacyAgreement',
+    title: 'Tavemo',
+    load: () => import('./pages/index/privacyAgreement.vue'),
+  },
+  { path: '/pages/classify/classify', title: '分类', load: () => import('./pages/classify/classify.vue') },
+  {
+    path: '/pages/classify/classifyGoods/classifyGoods',
+    title: '分类商品',
+    load: () => import('./pages/classify/classifyGoods/classifyGoods.vue'),
+  },
+  { path: '/pagesSearch/search', title: '搜索', load: () => import('./pagesSearch/search.vue') },
+  { path: '/pagesSearch/searchResult', title: '搜索', load: () => import('./pagesSearch/searchResult.vue') },
+  { path: '/pagesBrand/brand', title: '品牌', load: () => import('./pagesBrand/brand.vue') },
 ]
 
 export interface TabItem {

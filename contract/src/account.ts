@@ -6,8 +6,9 @@ import { Id } from './envelope.ts'
 const MobileAreaCode = Type.String({ maxLength: 8 })
 const Phone = Type.String({ maxLength: 20 })
 const SmsCode = Type.String({ maxLength: 6 })
-// false when the client could not encrypt the password
-const EncryptedPassword = Type.Union([Type.String({ maxLength: 2048 }), Type.Boolean()])
+// false when the client could not encrypt the password; the boolean comes first, or the validator's
+// type coercion would turn false into the text "false"
+const EncryptedPassword = Type.Union([Type.Boolean(), Type.String({ maxLength: 2048 })])
 
 /** Login with an SMS code; answers the same record as password login. */
 export const CodeLoginBody = Type.Object({ mobileArea: MobileAreaCode, username: Phone, verifyCode: SmsCode })

@@ -19,6 +19,8 @@ const settings = defaultSettings({
   appDir: resolve(env.APP_DIR || resolve(repoRoot, 'app/dist')),
   publicUrl: env.PUBLIC_URL || undefined,
   seedPassword: env.SEED_PASSWORD || seedDefaults.password,
+  // browser tests shorten the wait between two codes to one number; one minute otherwise
+  ...(dev && env.SMS_RESEND_MS ? { smsResendMs: Number(env.SMS_RESEND_MS) } : {}),
 })
 
 const app = buildServer({ settings, logLevel: env.LOG_LEVEL || 'info' })

@@ -9,8 +9,14 @@ const require = createRequire(import.meta.url)
 countries.registerLocale(require('i18n-iso-countries/langs/zh.json'))
 countries.registerLocale(require('i18n-iso-countries/langs/en.json'))
 
-// Mainland usage for the three regions, listed right after China.
-const REGION_NAMES: Record<string, string> = { HK: '中国香港', MO: '中国澳门', TW: '中国台湾' }
+// Mainland usage for the three regions, listed right after China, and the common name of Western
+// Sahara (the package gives the name of a government there)
+const REGION_NAMES: Record<string, string> = {
+  HK: '中国香港',
+  MO: '中国澳门',
+  TW: '中国台湾',
+  EH: '西撒哈拉',
+}
 const FIRST = ['CN', 'HK', 'MO', 'TW']
 // the package lists several codes for Kosovo; +383 is its own
 const CODE_OVERRIDES: Record<string, number> = { XK: 383 }
@@ -44,7 +50,11 @@ function buildAreas(): Area[] {
 const AREAS = buildAreas()
 
 /** One page of the areas whose Chinese or English name contains the keyword. */
-export function findMobileAreas(query: { pageNumber: number; pageSize: number; keyword?: string }): MobileAreaPage {
+export function findMobileAreas(query: {
+  pageNumber: number
+  pageSize: number
+  keyword?: string
+}): MobileAreaPage {
   const keyword = (query.keyword ?? '').trim().toLowerCase()
   const matches = keyword ? AREAS.filter((area) => area.names.some((name) => name.includes(keyword))) : AREAS
   const start = (query.pageNumber - 1) * query.pageSize

@@ -14,6 +14,7 @@ import { openDatabase, type Db } from './db/index.ts'
 import { devRoutes } from './dev/console.ts'
 import { fail } from './envelope.ts'
 import { createGateway, type Gateway } from './gateway.ts'
+import { accountRoutes, agreementPages } from './routes/account.ts'
 import { apiRoutes } from './routes/api.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { clientRoutes } from './routes/client.ts'
@@ -125,9 +126,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     catalogueRoutes(routes, gw)
     searchRoutes(routes, gw)
     smsRoutes(routes, gw)
+    accountRoutes(routes, gw)
   })
   app.register(async (scope) => {
     imageRoutes(scope, gw)
+    agreementPages(scope)
     await fileRoutes(scope, gw)
     if (settings.dev) devRoutes(scope, gw)
     await clientRoutes(scope, gw)

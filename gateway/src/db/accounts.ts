@@ -36,7 +36,9 @@ export function accountRepo(db: Db) {
         if (phoneTaken.get(mobileArea, phone)) return null
         try {
           const nickname = `用户${phone.slice(-4)}`
-          return Number(insert.run(mobileArea, phone, nickname, ENTRY_RANK_ID, newInviteCode(), now).lastInsertRowid)
+          return Number(
+            insert.run(mobileArea, phone, nickname, ENTRY_RANK_ID, newInviteCode(), now).lastInsertRowid,
+          )
         } catch (error) {
           // a clash of invite codes: draw another; a clash of numbers: the check above answers
           if (!isUniqueViolation(error)) throw error
