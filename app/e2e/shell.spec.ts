@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { MEMBERS, endSessions, loginWithPassword, openApp, setMaintenance } from './support'
 
-const onTop = (page: import('@playwright/test').Page) =>
-  page.locator('.page-host:not(.page-host--covered)').first()
+const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 
 test('the entry page opens under the tab bar; a tab without a page opens nothing', async ({ page }) => {
   await openApp(page)
@@ -73,5 +72,42 @@ test.describe('maintenance', () => {
     await setMaintenance(request, false)
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     await expect(maintenance).toBeVisible()
+  })
+})
+
+test.describe('back-end HTML is sanitized', () => {
+  const leaked = (page: Page) => page.evaluate(() => (window as unknown as { __owned?: number }).__owned)
+
+  test('in rich text', async ({ page }) => {
+    const hostile =
+      '<p id="kept">条款</p><img src="x" onerror="window.__owned=1"><script>window.__owned=2</script>' +
+      '<a id="js" href="javascript:window.__owned=3">link</a><img id="data" src="data:image/svg+xml,<svg/>">'
+    await page.route('**/api/app/v7_2_6/article/findAgreement', (route) =>
+      route.fulfill({ json: { code: 100, msg: '', success: true, data: hostile } }),
+    )
+    await openApp(page, '/pagesLogin/agreement/agreement?type=0')
+    await expect(onTop(page).locator('#kept')).toHaveText('条款')
+    await expect(onTop(page).locator('script, [onerror]')).toHaveCount(0)
+    await expect(onTop(page).locator('#js')).not.toHaveAttribute('href', /javascript/)
+    await expect(onTop(page).locator('#data')).not.toHaveAttribute('src', /^data:/)
+    expect(await leaked(page)).toBeUndefined()
+  })
+
+  test('in the gateway message toast', async ({ page }) => {
+    await page.route('**/api/v7_2_6/member/login', (route) =>
+      route.fulfill({
+        json: {
+          code: 101,
+          msg: '<b>错误</b><img src=x onerror="window.__owned=4">',
+          success: false,
+          data: null,
+        },
+      }),
+    )
+    await openApp(page, '/pagesLogin/login/login')
+    await loginWithPassword(page, MEMBERS.plain)
+    await expect(page.locator('.native-toast b')).toHaveText('错误')
+    await expect(page.locator('.native-toast [onerror]')).toHaveCount(0)
+    expect(await leaked(page)).toBeUndefined()
   })
 })

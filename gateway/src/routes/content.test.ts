@@ -23,7 +23,9 @@ describe('templates', () => {
     const blocks = (await template(0)).templateContents
     const params = blocks.map((b) => ({ type: b.type, param: JSON.parse(b.paramData) }))
     const data = (type: number) => params.filter((p) => p.type === type).map((p) => p.param.data)
-    expect(new Set(blocks.map((b) => b.type))).toEqual(new Set([0, 1, 3, 7, 8, 12, 14]))
+    expect(new Set(blocks.map((b) => b.type))).toEqual(
+      new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 13, 14]),
+    )
     expect(blocks.at(-1)?.type).toBe(7)
     expect(
       data(8)

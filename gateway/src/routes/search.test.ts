@@ -38,7 +38,8 @@ const search = async (body: Record<string, unknown>) => {
   expect(answer.success).toBe(true)
   return answer.data as Page
 }
-const all = (sql: string, ...params: unknown[]) => gw.app.gateway.db.prepare(sql).all(...params) as { id: number }[]
+const all = (sql: string, ...params: unknown[]) =>
+  gw.app.gateway.db.prepare(sql).all(...params) as { id: number }[]
 const visibleIn = (category: number) =>
   all('SELECT id FROM products WHERE hidden = 0 AND category_id = ? ORDER BY id', category).map((r) => r.id)
 
@@ -48,7 +49,11 @@ describe('search by keyword', () => {
     ['a brand name', '露米', (r: Found) => r.brandName === '露米'],
     ['a brand in Latin letters, any case', 'lumi', (r: Found) => r.brandName === '露米'],
     ['an introduction', '长效锁水', (r: Found) => r.introduction.includes('长效锁水')],
-    ['two words, both required', '青禾 精华液', (r: Found) => r.brandName === '青禾' && r.productName.includes('精华液')],
+    [
+      'two words, both required',
+      '青禾 精华液',
+      (r: Found) => r.brandName === '青禾' && r.productName.includes('精华液'),
+    ],
   ])('finds %s', async (_, keyword, test) => {
     const page = await search({ keyword, pageSize: 50 })
     expect(page.records.length).toBeGreaterThan(0)
@@ -91,7 +96,11 @@ describe('search by keyword', () => {
   })
 
   it('refuses an overlong keyword with a message', async () => {
-    const answer = await gw.post('/h5/v7_1_6/product/search', { keyword: 'x'.repeat(101), pageNumber: 1, pageSize: 10 })
+    const answer = await gw.post('/h5/v7_1_6/product/search', {
+      keyword: 'x'.repeat(101),
+      pageNumber: 1,
+      pageSize: 10,
+    })
     expect(answer).toMatchObject({ success: false, msg: '请求参数错误：keyword 过长' })
   })
 })
@@ -117,7 +126,9 @@ describe('search by category and paging', () => {
     const seen: number[] = []
     for (let pageNumber = 1; pageNumber <= first.totalPage; pageNumber++) {
       const page = await search({ pageNumber })
-      expect(page.records.length).toBe(pageNumber < first.totalPage ? 10 : visible - 10 * (first.totalPage - 1))
+      expect(page.records.length).toBe(
+        pageNumber < first.totalPage ? 10 : visible - 10 * (first.totalPage - 1),
+      )
       seen.push(...page.records.map((r) => r.productId))
     }
     expect(new Set(seen).size).toBe(visible)
@@ -132,9 +143,13 @@ describe('search by category and paging', () => {
 
 describe('home feed pages', () => {
   const feed = async (body: Record<string, unknown>) => {
-    const answer = await gw.post('/h5/v7_1_6/product/findHotBestRecommend', { pageSize: 10, addAd: false, ...body })
+    const answer = await gw.post('/h5/v7_1_6/product/findHotBestRecommend', {
+      pageSize: 10,
+      addAd: false,
+      ...body,
+    })
     expect(answer.success).toBe(true)
-    return answer.data as ({ productId?: number; isAd?: boolean; image: string; linkUrl?: string })[]
+    return answer.data as { productId?: number; isAd?: boolean; image: string; linkUrl?: string }[]
   }
 
   it('pages through the products of a category with a flag', async () => {
@@ -159,7 +174,10 @@ describe('home feed pages', () => {
   })
 
   it('places an advertisement after the fifth product of odd pages, never on an empty page', async () => {
-    const [first, second] = [await feed({ pageNumber: 1, addAd: true }), await feed({ pageNumber: 2, addAd: true })]
+    const [first, second] = [
+      await feed({ pageNumber: 1, addAd: true }),
+      await feed({ pageNumber: 2, addAd: true }),
+    ]
     expect(first).toHaveLength(11)
     expect(first[5]).toMatchObject({ isAd: true, image: expect.stringMatching(`^${ORIGIN}/images/`) })
     expect(first[5].linkUrl).toBeTruthy()
@@ -172,7 +190,13 @@ describe('brand lookup', () => {
   const brand = async (keyword: string) => {
     const answer = await gw.post('/goods/brand/v7_1_6/searchGoodsBrand', { keyword })
     expect(answer.success).toBe(true)
-    return answer.data as { id: number; brandName: string; total: number; logoImg: string; searchImg: string } | null
+    return answer.data as {
+      id: number
+      brandName: string
+      total: number
+      logoImg: string
+      searchImg: string
+    } | null
   }
 
   it.each([
@@ -185,9 +209,12 @@ describe('brand lookup', () => {
     expect((await brand(keyword))?.id).toBe(id)
   })
 
-  it.each([[''], ['   '], ['咖啡'], ["'; DROP TABLE brands; --"], ['%']])('finds none for %j', async (keyword) => {
-    expect(await brand(keyword)).toBeNull()
-  })
+  it.each([[''], ['   '], ['咖啡'], ["'; DROP TABLE brands; --"], ['%']])(
+    'finds none for %j',
+    async (keyword) => {
+      expect(await brand(keyword)).toBeNull()
+    },
+  )
 
   it('counts the goods on sale and gives its pictures', async () => {
     const found = await brand('露米')

@@ -96,12 +96,16 @@ export function searchRepo(db: Db) {
   )
   const pages = new Map<string, ReturnType<typeof pageStatement>>()
   function pageStatement(order: string) {
-    return db.prepare<{ terms: string; category: number | null; limit: number; offset: number }, { id: number }>(
-      `SELECT ${COLUMNS} ${MATCHES} ORDER BY ${order} LIMIT :limit OFFSET :offset`,
-    )
+    return db.prepare<
+      { terms: string; category: number | null; limit: number; offset: number },
+      { id: number }
+    >(`SELECT ${COLUMNS} ${MATCHES} ORDER BY ${order} LIMIT :limit OFFSET :offset`)
   }
 
-  const feed = db.prepare<{ category: number | null; flag: number | null; limit: number; offset: number }, { id: number }>(
+  const feed = db.prepare<
+    { category: number | null; flag: number | null; limit: number; offset: number },
+    { id: number }
+  >(
     `SELECT p.id FROM products p
      WHERE p.hidden = 0
        AND (:category IS NULL OR p.category_id = :category)
@@ -113,7 +117,9 @@ export function searchRepo(db: Db) {
   const brands = db.prepare<[], BrandRow>(
     `SELECT id, name, latin_name AS latinName, logo, banner, description FROM brands ORDER BY id`,
   )
-  const onSale = db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM products WHERE brand_id = ? AND hidden = 0`)
+  const onSale = db.prepare<[number], { n: number }>(
+    `SELECT count(*) AS n FROM products WHERE brand_id = ? AND hidden = 0`,
+  )
 
   // NaN is no valid SQLite value: a selector that names nothing finds nothing without a query
   const bound = (value: number | null) => (value !== null && Number.isNaN(value) ? undefined : value)
@@ -129,12 +135,20 @@ export function searchRepo(db: Db) {
       let statement = pages.get(order)
       if (!statement) pages.set(order, (statement = pageStatement(order)))
       const offset = (query.pageNumber - 1) * query.pageSize
-      const ids = offset >= total ? [] : statement.all({ terms, category, limit: query.pageSize, offset }).map((r) => r.id)
+      const ids =
+        offset >= total
+          ? []
+          : statement.all({ terms, category, limit: query.pageSize, offset }).map((r) => r.id)
       return { ids, total }
     },
 
     /** One page of a category's products with a flag, newest first. */
-    feed(query: { category: number | null; flag: number | null; pageNumber: number; pageSize: number }): number[] {
+    feed(query: {
+      category: number | null
+      flag: number | null
+      pageNumber: number
+      pageSize: number
+    }): number[] {
       const category = bound(query.category)
       const flag = bound(query.flag)
       if (category === undefined || flag === undefined) return []
@@ -181,9 +195,17 @@ export function bestBrand<B extends { id: number; name: string; latinName: strin
 /** Where the feed places its advertisement: after this many products of every other page. */
 const AD_AFTER = 5
 const FEED_ADS = [
-  { image: '/images/home/ad-3.svg', linkUrl: 'classifyGoods?categoryId=2&categoryName=食品饮料', title: '美味好物' },
+  {
+    image: '/images/home/ad-3.svg',
+    linkUrl: 'classifyGoods?categoryId=2&categoryName=食品饮料',
+    title: '美味好物',
+  },
   { image: '/images/home/ad-4.svg', linkUrl: 'searchResult?keyword=保温杯', title: '居家必备' },
-  { image: '/images/home/ad-5.svg', linkUrl: 'classifyGoods?categoryId=6&categoryName=服饰箱包', title: '出行装备' },
+  {
+    image: '/images/home/ad-5.svg',
+    linkUrl: 'classifyGoods?categoryId=6&categoryName=服饰箱包',
+    title: '出行装备',
+  },
 ]
 
 function feedAd(pageNumber: number, origin: string): AdEntry | undefined {
@@ -209,7 +231,13 @@ export function searchRoutes(api: Api, gw: Gateway) {
       pageNumber,
       pageSize,
     })
-    return ok({ records: records(ids, origin), total, totalPage: Math.ceil(total / pageSize), pageNumber, pageSize })
+    return ok({
+      records: records(ids, origin),
+      total,
+      totalPage: Math.ceil(total / pageSize),
+      pageNumber,
+      pageSize,
+    })
   })
 
   api.open('/h5/v7_1_6/product/findHotBestRecommend', ({ body, origin }) => {

@@ -1,5 +1,6 @@
 // The home template and the two member-centre templates, built from the seeded products.
 import type { ProductSeed } from './catalogue.ts'
+import { homeCatalogueBlocks, memberCatalogueBlocks } from './homeBlocks.ts'
 
 export interface TemplateSeed {
   type: number
@@ -42,6 +43,7 @@ export function buildTemplates(products: ProductSeed[]): TemplateSeed[] {
 
   // the first group shows how hidden and sold-out products drop out or carry the sold-out mark
   const hotGroup = [...flagged(1).slice(0, 3), hidden[0], soldOut[0], ...flagged(1).slice(3, 6)]
+  const catalogue = homeCatalogueBlocks(visible)
 
   const home: TemplateSeed = {
     type: 0,
@@ -94,6 +96,7 @@ export function buildTemplates(products: ProductSeed[]): TemplateSeed[] {
           },
         },
       },
+      ...catalogue.afterCarousel,
       {
         type: 12,
         paramData: {
@@ -129,6 +132,7 @@ export function buildTemplates(products: ProductSeed[]): TemplateSeed[] {
           },
         },
       },
+      ...catalogue.beforeHotGroup,
       productGroup(0, '热卖推荐', hotGroup),
       {
         type: 14,
@@ -151,7 +155,9 @@ export function buildTemplates(products: ProductSeed[]): TemplateSeed[] {
           },
         },
       },
+      ...catalogue.afterPictureGroup,
       productGroup(1, '美妆个护', inCategory(1).slice(0, 10)),
+      ...catalogue.beforeBannerBlock,
       {
         type: 3,
         paramData: {
@@ -186,6 +192,7 @@ export function buildTemplates(products: ProductSeed[]): TemplateSeed[] {
       },
       productGroup(3, '居家精选', inCategory(3).slice(0, 9)),
       productGroup(4, '母婴专区', inCategory(4).slice(0, 12), { bgColor: '#f4f9ff' }),
+      ...catalogue.beforeFeed,
       {
         type: 7,
         paramData: {
@@ -208,7 +215,8 @@ export function buildTemplates(products: ProductSeed[]): TemplateSeed[] {
                   ref(flagged(3)[2]),
                 ],
                 categoryId: [],
-                productFlag: 3,
+                // every product: the longest feed
+                productFlag: 0,
               },
               {
                 title: '热卖',
@@ -264,6 +272,7 @@ export function buildTemplates(products: ProductSeed[]): TemplateSeed[] {
           },
         },
       },
+      ...memberCatalogueBlocks(),
       productGroup(0, '升级会员 享专属价', flagged(3).slice(4, 10)),
     ],
   }
@@ -305,6 +314,7 @@ export function buildTemplates(products: ProductSeed[]): TemplateSeed[] {
           },
         },
       },
+      ...memberCatalogueBlocks(),
       productGroup(2, '店主推荐', flagged(2).slice(4, 14)),
     ],
   }

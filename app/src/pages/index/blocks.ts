@@ -9,6 +9,15 @@ import UxSwiper from './components/uxSwiper/uxSwiper.vue'
 import UxImage from './components/uxImage/uxImage.vue'
 import UxProductGroup from './components/uxProductGroup/uxProductGroup.vue'
 import UxPictureProductGroup from './components/uxPictureProductGroup/uxPictureProductGroup.vue'
+import UxSearchBar from './components/uxSearchBar/uxSearchBar.vue'
+import UxNav from './components/uxNav/uxNav.vue'
+import UxCupboard from './components/uxCupboard/uxCupboard.vue'
+import UxTitle from './components/uxTitle/uxTitle.vue'
+import UxZone from './components/uxZone/uxZone.vue'
+import UxTabPosition from './components/ux-tab-position/uxTabPosition.vue'
+import UxNoticeBar from './components/uxNoticeBar/uxNoticeBar.vue'
+import UxDivider from './components/uxDivider/uxDivider.vue'
+import UxClassifyNav from './components/uxClassifyNav/uxClassifyNav.vue'
 
 export interface BlockEntry {
   /** Receives `dataSource`. */
@@ -26,9 +35,18 @@ export const feed = (component: Component): BlockEntry => ({ component, feed: tr
 export const SEARCH_BAR_TYPE = 0
 
 export const BLOCKS: Readonly<Partial<Record<number, BlockEntry>>> = {
+  0: block(UxSearchBar),
   1: block(UxSwiper),
+  2: block(UxNav),
   3: block(UxImage),
+  4: block(UxCupboard),
+  5: block(UxTitle),
+  6: block(UxZone),
+  7: feed(UxTabPosition),
   8: block(UxProductGroup),
+  9: block(UxNoticeBar),
+  10: block(UxDivider),
+  13: block(UxClassifyNav),
   14: block(UxPictureProductGroup),
 }
 

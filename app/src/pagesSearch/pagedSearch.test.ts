@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { POST } from '@/api/request'
+import { TransportError } from '@/platform/http'
+import { usePagedSearch } from './pagedSearch'
+
+vi.mock('@/api/request', async (original) => ({
+  ...(await original<typeof import('@/api/request')>()),
+  POST: vi.fn(),
+}))
+const post = vi.mocked(POST)
+
+const records = (...ids: number[]) => ids.map((productId) => ({ id: productId, productId }))
+const found = (list: unknown, totalPage = 1) => ({
+  code: 100,
+  msg: '',
+  success: true,
+  data: { records: list, totalPage },
+})
+const failed = { code: 101, msg: '系统繁忙', success: false, data: null }
+
+let bodies: Record<string, unknown>[]
+function answerWith(queue: unknown[]) {
+  post.mockImplementation((async (_path: string, body: Record<string, unknown>) => {
+    bodies.push(body)
+    const next = await queue.shift()
+    if (next instanceof TransportError) throw next
+    return next
+  }) as never)
+}
+beforeEach(() => {
+  post.mockReset()
+  bodies = []
+})
+
+describe('category goods paging', () => {
+  it.each([
+    {
+      name: 'a single page ends at once and asks for nothing more',
+      answers: [found(records(1, 2), 1)],
+      reaches: 2,
+      pages: [1],
+      list: [1, 2],
+      status: 'nomore',
+    },
+    {
+      name: 'pages through to the last',
+      answers: [found(records(1), 3), found(records(2), 3), found(records(3), 3)],
+      reaches: 4,
+      pages: [1, 2, 3],
+      list: [1, 2, 3],
+      status: 'nomore',
+    },
+    {
+      name: 'an empty category',
+      answers: [found([], 0)],
+      reaches: 1,
+      pages: [1],
+      list: [],
+      status: 'nomore',
+    },
+    {
+      name: 'a first page without a list',
+      answers: [found(null)],
+      reaches: 1,
+      pages: [1],
+      list: [],
+      status: 'nomore',
+    },
+    {
+      name: 'a later page without a list keeps the goods shown',
+      answers: [found(records(1), 4), found(null, 4)],
+      reaches: 2,
+      pages: [1, 2],
+      list: [1],
+      status: 'nomore',
+    },
+    {
+      name: 'a failed first page leaves the list empty and loading',
+      answers: [failed],
+      reaches: 1,
+      pages: [1],
+      list: [],
+      status: 'loading',
+    },
+    {
+      name: 'a failed later page is asked for again at the next end',
+      answers: [found(records(1), 3), failed, found(records(2), 3)],
+      reaches: 2,
+      pages: [1, 2, 2],
+      list: [1, 2],
+      status: 'loadmore',
+    },
+    {
+      name: 'a later page without an answer is asked for again',
+      answers: [found(records(1), 3), new TransportError('down'), found(records(2), 3)],
+      reaches: 2,
+      pages: [1, 2, 2],
+      list: [1, 2],
+      status: 'loadmore',
+    },
+  ])('$name', async ({ answers, reaches, pages, list, status }) => {
+    answerWith([...answers])
+    const goods = usePagedSearch()
+    await goods.open({ categoryId: '3' })
+    for (let i = 0; i < reaches; i++) await goods.nextPage()
+    expect(bodies.map((b) => b.pageNumber)).toEqual(pages)
+    expect(bodies[0]).toEqual({
+      orderType: 'comprehensive',
+      sortOrder: 'DESC',
+      pageNumber: 1,
+      pageSize: 10,
+      categoryId: '3',
+    })
+    expect(goods.goodsList.value.map((g) => g.productId)).toEqual(list)
+    expect(goods.loadStatus.value).toBe(status)
+  })
+
+  it('does not ask for a page while one is out', async () => {
+    let answerSecond: (value: unknown) => void = () => {}
+    answerWith([found(records(1), 3), new Promise((resolve) => (answerSecond = resolve))])
+    const goods = usePagedSearch()
+    await goods.open({ categoryId: '3' })
+    const second = goods.nextPage()
+    await goods.nextPage()
+    expect(bodies).toHaveLength(2)
+    answerSecond(found(records(2), 3))
+    await second
+    expect(goods.loadStatus.value).toBe('loadmore')
+  })
+})
