@@ -19,6 +19,7 @@ const layoutUnits = pxtorem({
 })
 
 function pageFolderChunk(id: string): string | null {
+  if (/\/node_modules\/(vue|@vue|pinia)\//.test(id)) return 'vue'
   const match = /\/app\/src\/(pages[A-Za-z]*)\/([^/]+)\//.exec(id)
   if (!match) return null
   return match[1] === 'pages' ? `pages-${match[2]}` : match[1]
