@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { POST } from '@/api/request'
-import * as password from '@/api/password'
 import * as router from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import * as feedback from '@/components/ydCommon/feedback'
 import { useMemberStore } from '@/store/member'
 import { CONSENT_KEY } from '@/platform/consent'
-import { LOGIN_ANSWER, answerPaths, mountPage, ok, refused } from '../testPage'
+import { LOGIN_ANSWER, answerPaths, fillPasswords, mountPage, ok, refused, stubCodeScreen } from '../testPage'
 import Forget from './forget.vue'
 
 vi.mock('@/api/request', async (original) => ({
@@ -17,17 +16,7 @@ vi.mock('@/api/request', async (original) => ({
 const post = vi.mocked(POST)
 
 let wrapper: VueWrapper
-beforeEach(() => {
-  vi.spyOn(router, 'relaunch').mockResolvedValue(true)
-  vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
-  vi.spyOn(password, 'encryptPassword').mockResolvedValue('cipher')
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-  post.mockReset()
-})
+stubCodeScreen(post, () => wrapper?.unmount())
 
 const press = () => wrapper.find('[data-test="submit"]').trigger('click')
 const active = () => wrapper.find('.account-button--active').exists()
@@ -47,11 +36,7 @@ async function codeStep(login: unknown = ok(LOGIN_ANSWER), reset: unknown = ok()
   await flushPromises()
 }
 
-async function passwords(first: string, second = first) {
-  const fields = wrapper.findAll('input[type="password"]')
-  await fields[0].setValue(first)
-  await fields[1].setValue(second)
-}
+const passwords = (first: string, second?: string) => fillPasswords(wrapper, first, second)
 
 describe('password recovery', () => {
   it('asks for no tick and checks the phone', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { POST } from '@/api/request'
 import * as router from '@/platform/router'
@@ -7,8 +7,7 @@ import * as feedback from '@/components/ydCommon/feedback'
 import { useCommonStore } from '@/store/common'
 import { useLoginStore } from '@/store/login'
 import { useMemberStore } from '@/store/member'
-import { PAGES } from '@/pages'
-import { LOGIN_ANSWER, answerPaths, mountPage, ok, refused } from '../testPage'
+import { LOGIN_ANSWER, answerPaths, mountPage, ok, refused, stubCodeScreen } from '../testPage'
 import NoteLogin from './noteLogin.vue'
 
 vi.mock('@/api/request', async (original) => ({
@@ -18,18 +17,7 @@ vi.mock('@/api/request', async (original) => ({
 const post = vi.mocked(POST)
 
 let wrapper: VueWrapper
-beforeEach(() => {
-  router.registerPages(PAGES)
-  vi.spyOn(router, 'relaunch').mockResolvedValue(true)
-  vi.spyOn(router, 'replace').mockResolvedValue(true)
-  vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-  post.mockReset()
-})
+stubCodeScreen(post, () => wrapper?.unmount())
 
 async function open(phone: string, tick = true) {
   wrapper = mountPage(NoteLogin).wrapper

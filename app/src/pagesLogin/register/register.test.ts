@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { POST, TransportError } from '@/api/request'
 import * as password from '@/api/password'
@@ -7,8 +7,7 @@ import { getStorage } from '@/platform/storage'
 import * as feedback from '@/components/ydCommon/feedback'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
-import { PAGES } from '@/pages'
-import { LOGIN_ANSWER, answerPaths, mountPage, ok, refused } from '../testPage'
+import { LOGIN_ANSWER, answerPaths, fillPasswords, mountPage, ok, refused, stubCodeScreen } from '../testPage'
 import Register from './register.vue'
 
 vi.mock('@/api/request', async (original) => ({
@@ -19,27 +18,12 @@ const post = vi.mocked(POST)
 
 let wrapper: VueWrapper
 let unload: () => void
-beforeEach(() => {
-  router.registerPages(PAGES)
-  vi.spyOn(router, 'replace').mockResolvedValue(true)
-  vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
-  vi.spyOn(password, 'encryptPassword').mockResolvedValue('cipher')
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-  post.mockReset()
-})
+stubCodeScreen(post, () => wrapper?.unmount())
 
 const press = () => wrapper.find('[data-test="submit"]').trigger('click')
 const toasts = () => vi.mocked(feedback.showToast).mock.calls.map(([toast]) => toast.title)
 
-async function passwords(first: string, second = first) {
-  const fields = wrapper.findAll('input[type="password"]')
-  await fields[0].setValue(first)
-  await fields[1].setValue(second)
-}
+const passwords = (first: string, second?: string) => fillPasswords(wrapper, first, second)
 
 /** Opens registration and goes through the code step with `verify` as its answer. */
 async function reachPasswordStep(verify = ok(LOGIN_ANSWER), setPassword: unknown = ok()) {

@@ -1,0 +1,59 @@
+// The new-password step of registration and recovery: the button waits for both fields, the
+// checks come first, and the password goes encrypted with the code the member has just passed.
+import type { Ref } from 'vue'
+import type { AnswerOf } from '@tavemo/contract'
+import { storeToRefs } from 'pinia'
+import { POST, ignoreTransportError } from '@/api/request'
+import { encryptPassword } from '@/api/password'
+import { getStorageText } from '@/platform/storage'
+import { showToast } from '@/components/ydCommon/feedback'
+import { useLoginStore } from '@/store/login'
+import { passwordError } from './passwordRules'
+
+export interface PasswordForm {
+  phone: string
+  password: string
+  newPassword: string
+}
+
+type PasswordPath = '/v7_2_6/member/register/setPassword' | '/v7_2_6/member/register/rePassword'
+
+export function usePasswordStep(form: PasswordForm, active: Ref<boolean>) {
+  const { country } = storeToRefs(useLoginStore())
+
+  function updatePasswordActive() {
+    active.value = !!form.password && !!form.newPassword
+  }
+
+  /**
+   * Sends the checked password to `path`, the button inactive meanwhile, and resolves with the
+   * answer. A failed check or no answer resolves with nothing; then the member may press again.
+   */
+  async function submitPassword(path: PasswordPath, smsCode: string) {
+    const error = passwordError(form.password, form.newPassword)
+    if (error) {
+      showToast({ title: error })
+      return undefined
+    }
+    active.value = false
+    let answer: AnswerOf<PasswordPath> | undefined
+    try {
+      const encrypted = await encryptPassword(form.password)
+      answer = await POST(path, {
+        mobileArea: country.value.countriesRegionsCode,
+        phone: form.phone,
+        smsCode,
+        memberId: getStorageText('memberId'),
+        passWord: encrypted,
+        confirmPassWord: encrypted,
+      })
+    } catch (error) {
+      ignoreTransportError(error)
+    } finally {
+      if (!answer) updatePasswordActive()
+    }
+    return answer
+  }
+
+  return { updatePasswordActive, submitPassword }
+}
