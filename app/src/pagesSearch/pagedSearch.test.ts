@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
 import { usePagedSearch } from './pagedSearch'
+import { failed, found, nextAnswer, records } from './testSearch'
 
 vi.mock('@/api/request', async (original) => ({
   ...(await original<typeof import('@/api/request')>()),
@@ -9,22 +10,11 @@ vi.mock('@/api/request', async (original) => ({
 }))
 const post = vi.mocked(POST)
 
-const records = (...ids: number[]) => ids.map((productId) => ({ id: productId, productId }))
-const found = (list: unknown, totalPage = 1) => ({
-  code: 100,
-  msg: '',
-  success: true,
-  data: { records: list, totalPage },
-})
-const failed = { code: 101, msg: '系统繁忙', success: false, data: null }
-
 let bodies: Record<string, unknown>[]
 function answerWith(queue: unknown[]) {
   post.mockImplementation((async (_path: string, body: Record<string, unknown>) => {
     bodies.push(body)
-    const next = await queue.shift()
-    if (next instanceof TransportError) throw next
-    return next
+    return nextAnswer(queue)
   }) as never)
 }
 beforeEach(() => {

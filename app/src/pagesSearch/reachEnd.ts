@@ -1,6 +1,6 @@
 // Reaching the end of a scrolling list: reported once each time the end comes within the
 // threshold, not on every scroll event while it stays there.
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, watch, type Ref } from 'vue'
 
 export function useReachEnd(threshold: number, onReach: () => void) {
   const scroller = ref<HTMLElement | null>(null)
@@ -30,4 +30,23 @@ export function useReachEnd(threshold: number, onReach: () => void) {
       scroller.value?.scrollTo({ top: 0 })
     },
   }
+}
+
+/**
+ * The end of a list that grows page by page. A page that does not fill the screen leaves
+ * nothing to scroll, so the end is measured again each time a longer list is drawn.
+ */
+export function usePagedReachEnd(
+  list: Readonly<Ref<readonly unknown[]>>,
+  threshold: number,
+  onReach: () => void,
+) {
+  const end = useReachEnd(threshold, onReach)
+  watch(
+    () => list.value.length,
+    (length, previous) => {
+      if (length > (previous ?? 0)) void end.recheck()
+    },
+  )
+  return end
 }

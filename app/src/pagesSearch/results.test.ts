@@ -3,6 +3,7 @@ import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
 import { getStorageText, setStorage } from '@/platform/storage'
 import { PROMPT, effectiveKeyword, useSearchResults } from './results'
+import { failed, found, nextAnswer, records } from './testSearch'
 
 vi.mock('@/api/request', async (original) => ({
   ...(await original<typeof import('@/api/request')>()),
@@ -11,16 +12,6 @@ vi.mock('@/api/request', async (original) => ({
 const post = vi.mocked(POST)
 
 const BRAND = '/goods/brand/v7_1_6/searchGoodsBrand'
-
-const records = (...ids: number[]) => ids.map((productId) => ({ id: productId, productId }))
-/** a search answer: records and page count, `null` records for an answer without a list */
-const found = (list: unknown, totalPage = 1) => ({
-  code: 100,
-  msg: '',
-  success: true,
-  data: { records: list, totalPage },
-})
-const failed = { code: 101, msg: '系统繁忙', success: false, data: null }
 
 let searches: Record<string, unknown>[]
 let brandKeywords: string[]
@@ -41,9 +32,7 @@ beforeEach(() => {
       return { code: 100, msg: '', success: true, data: brand ?? null }
     }
     searches.push(body)
-    const next = await queue.shift()
-    if (next instanceof TransportError) throw next
-    return next
+    return nextAnswer(queue)
   }) as never)
 })
 

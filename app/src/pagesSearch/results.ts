@@ -1,28 +1,17 @@
 // The search results: the search parameters, the list page by page, and the brand that matches.
-import { reactive, ref, shallowRef } from 'vue'
-import type { BrandInfo, ProductRecord } from '@tavemo/contract'
+import { ref } from 'vue'
+import type { BrandInfo } from '@tavemo/contract'
 import { POST, isTransportError } from '@/api/request'
-import { isRecord, toNumber } from '@/utils/helpers'
+import { isRecord } from '@/utils/helpers'
 import { addHistory } from './history'
+import { useGoodsPages } from './goodsPages'
 
 /** The grey text of an empty box after a typed search; it is a prompt, never a keyword. */
 export const PROMPT = '请输入关键字'
 
-export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
-
 /** The keyword a request searches: the trimmed box text, else the grey text. */
 export function effectiveKeyword(keyword: string, placeholderText: string): string {
   return keyword.trim() || placeholderText
-}
-
-/** The records and page count of a search answer's data; records undefined when it holds no list. */
-export function searchPageOf(data: unknown): { records?: ProductRecord[]; totalPage: number } {
-  if (!isRecord(data)) return { totalPage: 0 }
-  const totalPage = toNumber(data.totalPage)
-  return {
-    records: Array.isArray(data.records) ? (data.records.filter(isRecord) as ProductRecord[]) : undefined,
-    totalPage: Number.isFinite(totalPage) ? totalPage : 0,
-  }
 }
 
 export interface SearchResultsOptions {
@@ -38,17 +27,8 @@ export interface SearchResultsOptions {
  * then). A page that fails is asked for again the next time the end is reached.
  */
 export function useSearchResults(options: SearchResultsOptions = {}) {
-  const params = reactive({
-    keyword: '',
-    placeholderText: PROMPT,
-    orderType: 'comprehensive',
-    sortOrder: 'DESC',
-    pageNumber: 1,
-    pageSize: 10,
-  })
-  const goodsList = shallowRef<ProductRecord[]>([])
+  const { params, goodsList, loadStatus, fetchPage } = useGoodsPages({ keyword: '', placeholderText: PROMPT })
   const brandInfo = ref<Partial<BrandInfo>>({})
-  const loadStatus = ref<LoadStatus>('loading')
 
   /** The keyword the shown list was searched with: later pages ask for the same. */
   let listed = ''
@@ -67,7 +47,6 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
   }
 
   async function request(mode: 'reset' | 'append', quiet = false): Promise<void> {
-    const before = loadStatus.value
     let search = listed
     if (mode === 'reset') {
       const keyword = params.keyword.trim()
@@ -82,40 +61,16 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     }
     const pageNumber = mode === 'reset' ? 1 : params.pageNumber + 1
     const mine = mode === 'reset' ? ++generation : generation
-    loadStatus.value = 'loading'
-
-    let answer
-    try {
-      answer = await POST('/h5/v7_1_6/product/search', { ...params, keyword: search, pageNumber })
-    } catch (error) {
-      if (mine === generation) loadStatus.value = before
-      if (!isTransportError(error)) throw error
-      return
-    }
-    if (mine !== generation) return
-    if (!answer.success) {
-      loadStatus.value = before
-      return
-    }
-    const { records, totalPage } = searchPageOf(answer.data)
-    params.pageNumber = pageNumber
+    const page = await fetchPage({ keyword: search }, pageNumber, () => mine === generation)
+    if (!page) return
     if (mode === 'reset') {
       listed = search
       brandInfo.value = {}
     }
-    if (records) {
+    if (page.records) {
       // the brand of the word searched, also when it came as the grey text
       lookupBrand(search, mine)
-      if (mode === 'reset') {
-        goodsList.value = records
-        addHistory(search)
-      } else {
-        goodsList.value = [...goodsList.value, ...records]
-      }
-      loadStatus.value = pageNumber < totalPage ? 'loadmore' : 'nomore'
-    } else {
-      if (pageNumber === 1) goodsList.value = []
-      loadStatus.value = 'nomore'
+      if (mode === 'reset') addHistory(search)
     }
   }
 

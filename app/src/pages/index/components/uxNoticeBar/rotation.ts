@@ -4,9 +4,10 @@
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
 import { usePageVisible } from '@/platform/router'
 
-export const TURN_MS = 400
+const TURN_MS = 400
 
-export function useRotation(count: number, interval: number) {
+export function useRotation<Word>(words: readonly Word[], interval: number) {
+  const count = words.length
   const offset = ref(0)
   const animate = ref(true)
   const visible = usePageVisible()
@@ -42,11 +43,19 @@ export function useRotation(count: number, interval: number) {
     clearTimeout(settle)
   })
 
+  const drawn = count > 1 ? [...words, words[0]] : [...words]
+
   return {
     /** the word on show */
     current: computed(() => (count > 0 ? offset.value % count : 0)),
     /** the drawn position, up to `count` for the repeated first word */
     offset,
-    animate,
+    /** the words as drawn, the first once more at the end */
+    drawn,
+    /** the style of the drawn list, moved up to the word on show */
+    listStyle: computed(() => ({
+      transform: `translateY(${(-offset.value * 100) / drawn.length}%)`,
+      transition: animate.value ? `transform ${TURN_MS}ms ease` : 'none',
+    })),
   }
 }
