@@ -1,6 +1,7 @@
 // The product group's cards: which chosen products it looks at, and the cards the current
 // product records make of them.
 import type { ProductLike } from '@/components/productCard/productId'
+import { POST } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
 import type { Fields } from '../../blockData'
 
@@ -39,4 +40,10 @@ export function buildCards(entries: readonly Fields[], answer: unknown): GroupCa
   return entries.flatMap((entry) =>
     records.filter((record) => sameId(record.productId, entry.productId) && record.hide !== true),
   )
+}
+
+/** Asks for the current records of the chosen entries and makes their cards. */
+export async function findIndexProduct(entries: readonly Fields[]): Promise<GroupCard[]> {
+  const answer = await POST('/h5/v7_1_6/product/syncH5IndexProductPrice', { ids: idsOf(entries) })
+  return buildCards(entries, answer.data)
 }

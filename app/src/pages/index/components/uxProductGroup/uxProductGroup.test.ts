@@ -5,7 +5,7 @@ import { push } from '@/platform/router'
 import { TransportError } from '@/platform/http'
 import UxProductGroup from './uxProductGroup.vue'
 
-vi.mock('@/api/request', () => ({ POST: vi.fn() }))
+vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), POST: vi.fn() }))
 vi.mock('@/platform/router', () => ({ push: vi.fn() }))
 
 const post = vi.mocked(POST)

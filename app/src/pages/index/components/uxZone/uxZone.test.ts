@@ -4,7 +4,7 @@ import { POST } from '@/api/request'
 import * as router from '@/platform/router'
 import UxZone from './uxZone.vue'
 
-vi.mock('@/api/request', () => ({ POST: vi.fn() }))
+vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), POST: vi.fn() }))
 const post = vi.mocked(POST)
 
 const record = (productId: number, extra = {}) => ({
