@@ -1,6 +1,6 @@
 // The tabbed product feed's lists: per tab the curated products with their advertisements, then
 // the feed pages of the tab's category and flag.
-import { shallowReactive } from 'vue'
+import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue'
 import type { AdEntry, ProductRecord } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
@@ -108,6 +108,9 @@ export function useTabFeed(tabs: unknown, options: FeedOptions) {
   /** tabs with a feed request out */
   const pending = shallowReactive(new Set<number>())
   const valid = () => state.cell >= 1 && state.cell <= MAX_TABS
+  // a block that is gone (a refreshed template rebuilds them all) sends nothing more
+  let disposed = false
+  if (getCurrentScope()) onScopeDispose(() => (disposed = true))
 
   async function feedPage(index: number) {
     const tab = state.tabsList[index]
@@ -135,12 +138,16 @@ export function useTabFeed(tabs: unknown, options: FeedOptions) {
       for (const index of tabs) {
         const productList = recordsOf(state.tabsList[index].productList) ?? []
         if (productList.length === 0) continue
+        if (disposed) return
         const answer = await POST('/h5/v7_1_6/product/syncH5IndexProductPrice', {
           ids: idsOf(productList.filter((entry) => !isAd(entry))),
         })
         state[productKey(index)] = curatedList(productList, answer.data)
       }
-      for (const index of tabs) await feedPage(index)
+      for (const index of tabs) {
+        if (disposed) return
+        await feedPage(index)
+      }
     } finally {
       pending.clear()
     }
@@ -148,7 +155,7 @@ export function useTabFeed(tabs: unknown, options: FeedOptions) {
 
   async function addRandomData() {
     const index = state.activeItem
-    if (pending.has(index)) return
+    if (disposed || pending.has(index)) return
     pending.add(index)
     try {
       await feedPage(index)

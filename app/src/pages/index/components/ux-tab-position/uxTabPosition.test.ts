@@ -95,6 +95,13 @@ describe('tabbed product feed', () => {
     expect(feedCalls.map(([, body]) => (body as { pageNumber: number }).pageNumber)).toEqual([1, 1])
   })
 
+  it('stops its first fill once it is gone, as when a refreshed template rebuilds the blocks', async () => {
+    const wrapper = mount(UxTabPosition, { props: { dataSource: { data: { tabs, style } } } })
+    wrapper.unmount()
+    await flushPromises()
+    expect(post.mock.calls.map(([path]) => path)).toEqual(['/h5/v7_1_6/product/syncH5IndexProductPrice'])
+  })
+
   it('offers no paging footer when it is not the last block', async () => {
     const wrapper = await block()
     expect(footer(wrapper).exists()).toBe(false)

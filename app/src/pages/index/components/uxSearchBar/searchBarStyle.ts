@@ -6,7 +6,9 @@ export function boxColour(contentColor: unknown, opacityBg: unknown): string | u
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(textOf(contentColor).trim())
   if (!match) return undefined
   const [r, g, b] = match.slice(1).map((pair) => parseInt(pair, 16))
-  const alpha = Math.min(1, Math.max(0, numberOf(opacityBg, 1)))
+  // an opacity left empty is a missing one, not a transparent box
+  const given = opacityBg === null || opacityBg === '' ? undefined : opacityBg
+  const alpha = Math.min(1, Math.max(0, numberOf(given, 1)))
   return `rgba(${r}, ${g}, ${b}, ${alpha})`
 }
 

@@ -19,6 +19,9 @@ describe('search bar look', () => {
   it.each([
     ['#ff0080', 0.5, 'rgba(255, 0, 128, 0.5)'],
     ['#FFFFFF', undefined, 'rgba(255, 255, 255, 1)'],
+    ['#FFFFFF', null, 'rgba(255, 255, 255, 1)'],
+    ['#FFFFFF', '', 'rgba(255, 255, 255, 1)'],
+    ['#FFFFFF', 0, 'rgba(255, 255, 255, 0)'],
     ['#000000', '0.25', 'rgba(0, 0, 0, 0.25)'],
     ['#000000', 7, 'rgba(0, 0, 0, 1)'],
     ['#fff', 1, undefined],
