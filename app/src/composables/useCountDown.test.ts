@@ -52,6 +52,9 @@ describe('verification-code count-down', () => {
     else wrapper.unmount()
     expect([countDown.remaining.value, countDown.running.value]).toEqual([60, false])
     expect(vi.getTimerCount()).toBe(0)
+    // a code sent just before the screen went, answered after
+    countDown.start()
+    expect([countDown.running.value, vi.getTimerCount()]).toEqual([false, 0])
     if (how === 'unload') wrapper.unmount()
   })
 })

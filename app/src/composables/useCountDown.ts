@@ -8,6 +8,8 @@ export function useCountDown(seconds = COUNT_DOWN_SECONDS) {
   const remaining = ref(seconds)
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
+  // a send answered after the screen went must not start a count-down nobody sees
+  let ended = false
 
   /** Stops and resets to the full count; the screen offers a resend again. */
   function stop() {
@@ -19,6 +21,7 @@ export function useCountDown(seconds = COUNT_DOWN_SECONDS) {
 
   function start() {
     stop()
+    if (ended) return
     running.value = true
     timer = setInterval(() => {
       remaining.value -= 1
@@ -28,8 +31,12 @@ export function useCountDown(seconds = COUNT_DOWN_SECONDS) {
 
   if (getCurrentInstance()) {
     // a closed page unloads first; a component that goes unmounted without its page also stops
-    onUnload(stop)
-    onBeforeUnmount(stop)
+    const end = () => {
+      ended = true
+      stop()
+    }
+    onUnload(end)
+    onBeforeUnmount(end)
   }
 
   return { remaining, running, start, stop }

@@ -29,6 +29,8 @@ describe('phone masking', () => {
     ['123', '123****'],
     ['', '****'],
     [null, '****'],
+    [13800000003, '138****0003'],
+    [{ phone: '138' }, '****'],
   ])('%j shows as %s', (phone, masked) => {
     expect(maskPhone(phone)).toBe(masked)
   })

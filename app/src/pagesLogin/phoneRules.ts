@@ -12,7 +12,8 @@ export function phoneError(phone: string, areaCode: string): string | null {
 }
 
 /** "138****0001": the first three characters, four stars, then from the eighth on. */
-export function maskPhone(phone: string | null | undefined): string {
-  const text = phone ?? ''
+export function maskPhone(phone: unknown): string {
+  // an answer's number may come as a number, or not at all
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
   return text.slice(0, 3) + '****' + text.slice(7)
 }

@@ -20,6 +20,9 @@ type PasswordPath = '/v7_2_6/member/register/setPassword' | '/v7_2_6/member/regi
 
 export function usePasswordStep(form: PasswordForm, active: Ref<boolean>) {
   const { country } = storeToRefs(useLoginStore())
+  // typing re-enables the button while a submission is out; a second one would fetch a new key
+  // and leave the first password encrypted with a stale one
+  let busy = false
 
   function updatePasswordActive() {
     active.value = !!form.password && !!form.newPassword
@@ -30,12 +33,14 @@ export function usePasswordStep(form: PasswordForm, active: Ref<boolean>) {
    * answer. A failed check or no answer resolves with nothing; then the member may press again.
    */
   async function submitPassword(path: PasswordPath, smsCode: string) {
+    if (busy) return undefined
     const error = passwordError(form.password, form.newPassword)
     if (error) {
       showToast({ title: error })
       return undefined
     }
     active.value = false
+    busy = true
     let answer: AnswerOf<PasswordPath> | undefined
     try {
       const encrypted = await encryptPassword(form.password)
@@ -50,6 +55,7 @@ export function usePasswordStep(form: PasswordForm, active: Ref<boolean>) {
     } catch (error) {
       ignoreTransportError(error)
     } finally {
+      busy = false
       if (!answer) updatePasswordActive()
     }
     return answer

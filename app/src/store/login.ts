@@ -49,6 +49,7 @@ export const useLoginStore = defineStore('login', {
 
 /** Keeps a login across restarts: the token and the member id. */
 export function storeLogin(data: Record<string, unknown>): void {
-  setStorage('token', data.loginToken)
-  setStorage('memberId', data.memberId)
+  // a missing field is stored empty, never as the text "undefined" that would pass for a token
+  setStorage('token', data.loginToken ?? '')
+  setStorage('memberId', data.memberId ?? '')
 }

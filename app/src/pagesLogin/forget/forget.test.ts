@@ -16,6 +16,7 @@ vi.mock('@/api/request', async (original) => ({
 const post = vi.mocked(POST)
 
 let wrapper: VueWrapper
+let unload: () => void
 stubCodeScreen(post, () => wrapper?.unmount())
 
 const press = () => wrapper.find('[data-test="submit"]').trigger('click')
@@ -27,7 +28,9 @@ async function codeStep(login: unknown = ok(LOGIN_ANSWER), reset: unknown = ok()
     '/member/login': login as never,
     '/v7_2_6/member/register/rePassword': reset as never,
   })
-  wrapper = mountPage(Forget).wrapper
+  const page = mountPage(Forget)
+  wrapper = page.wrapper
+  unload = () => page.page.unload()
   expect(wrapper.find('[data-test="agreement-tick"]').exists()).toBe(false)
   await wrapper.find('input[type="tel"]').setValue('13900000101')
   await press()
@@ -108,5 +111,20 @@ describe('password recovery', () => {
     const fields = wrapper.findAll('input[type="password"]')
     expect(fields.map((field) => (field.element as HTMLInputElement).value)).toEqual(['Abcd1234', 'Abcd1234'])
     expect(getStorage('token')).toBe('token-1')
+  })
+
+  it('leaving during the wait after the reset relaunches nothing, and a second press sends nothing', async () => {
+    vi.useFakeTimers()
+    await codeStep()
+    await passwords('Abcd1234')
+    await press()
+    await flushPromises()
+    await passwords('Abcd1234')
+    await press()
+    await flushPromises()
+    expect(post.mock.calls.filter(([path]) => path === '/v7_2_6/member/register/rePassword')).toHaveLength(1)
+    unload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(router.relaunch).not.toHaveBeenCalled()
   })
 })

@@ -32,8 +32,11 @@ afterEach(() => {
   post.mockReset()
 })
 
+let unload: () => void
 async function open(query: Record<string, string> = {}) {
-  wrapper = mountPage(Invitation, query, { VanPopup: Popup }).wrapper
+  const page = mountPage(Invitation, query, { VanPopup: Popup })
+  wrapper = page.wrapper
+  unload = () => page.page.unload()
   await flushPromises()
 }
 
@@ -112,5 +115,27 @@ describe('guide-code binding', () => {
     await flushPromises()
     expect(router.switchTab).not.toHaveBeenCalled()
     expect(useCommonStore().loading.show).toBe(false)
+  })
+
+  it('a binding answered after the screen went takes the member nowhere', async () => {
+    let answer!: (value: unknown) => void
+    post.mockImplementation((path: string) =>
+      path === '/v7_2_6/member/bindInviteCode'
+        ? (new Promise((resolve) => (answer = resolve)) as never)
+        : Promise.resolve(ok(INVITER)),
+    )
+    await open({ type: '1', code: 'TM8888' })
+    await button('确认').trigger('click')
+    unload()
+    answer(ok())
+    await flushPromises()
+    expect(router.back).not.toHaveBeenCalled()
+    expect(useCommonStore().loading.show).toBe(false)
+  })
+
+  it('shows an inviter whose number is answered as a number', async () => {
+    post.mockImplementation(async () => ok({ mobile: 13800000003, nickname: '林导购', photo: null }))
+    await open({ code: 'TM8888' })
+    expect(popup()!.querySelector('.invitation__mobile')?.textContent).toBe('138****0003')
   })
 })

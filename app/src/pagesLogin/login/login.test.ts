@@ -97,4 +97,37 @@ describe('password login', () => {
     await flushPromises()
     expect(wrapper.find('.login__submit--active').exists()).toBe(true)
   })
+
+  it('ignores presses while a login is out, even after an edit re-enabled the button', async () => {
+    let answer!: (value: unknown) => void
+    const handle = vi
+      .spyOn(useLoginStore(), 'handleToLogin')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    const wrapper = await fill('13800000001', 'pw')
+    await submit(wrapper)
+    await flushPromises()
+    await wrapper.find('input[type="password"]').setValue('pw2')
+    await submit(wrapper)
+    await flushPromises()
+    expect([handle.mock.calls.length, vi.mocked(password.encryptPassword).mock.calls.length]).toEqual([1, 1])
+    answer({ code: 101, msg: '账号或密码错误', data: null, success: false })
+    await flushPromises()
+    await submit(wrapper)
+    await flushPromises()
+    expect(handle).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([null, 'ok', 7])('a success answered with data %j stays on the screen', async (data) => {
+    vi.spyOn(useLoginStore(), 'handleToLogin').mockResolvedValue({
+      code: 100,
+      msg: '',
+      data,
+      success: true,
+    } as never)
+    const wrapper = await fill('13800000001', 'pw')
+    await submit(wrapper)
+    await flushPromises()
+    expect([vi.mocked(router.relaunch).mock.calls, vi.mocked(router.replace).mock.calls]).toEqual([[], []])
+    expect(wrapper.find('.login__submit--active').exists()).toBe(true)
+  })
 })

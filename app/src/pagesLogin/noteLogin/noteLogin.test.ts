@@ -153,4 +153,25 @@ describe('code login', () => {
     await flushPromises()
     expect(router.relaunch).toHaveBeenCalledWith('/pages/my/my')
   })
+
+  it.each([null, 'done'])('a success answered with data %j counts as refused', async (data) => {
+    answerPaths(post, { '/sms/sendVerifyCode': ok(), '/member/login': ok(data) })
+    await openCodeView()
+    await enterCode('123456')
+    await flushPromises()
+    expect([getStorage('token'), resend().text()]).toEqual(['', '重新获取'])
+    expect(router.relaunch).not.toHaveBeenCalled()
+  })
+
+  it('a login record without a token stores none', async () => {
+    answerPaths(post, {
+      '/sms/sendVerifyCode': ok(),
+      '/member/login': ok({ ...LOGIN_ANSWER, loginToken: undefined }),
+    })
+    await openCodeView()
+    await enterCode('123456')
+    await flushPromises()
+    expect(getStorage('token')).toBe('')
+    expect(getStorage('memberId')).toBe(7)
+  })
 })

@@ -43,6 +43,17 @@ async function reachPasswordStep(verify = ok(LOGIN_ANSWER), setPassword: unknown
   await flushPromises()
 }
 
+/** Keeps the set-password answer back until the test gives it. */
+function holdSetPassword() {
+  const held = { resolve: (_answer: unknown) => {} }
+  const promise = new Promise((resolve) => (held.resolve = resolve))
+  const answer = post.getMockImplementation()!
+  post.mockImplementation((path: string, body?: unknown) =>
+    path === '/v7_2_6/member/register/setPassword' ? (promise as never) : answer(path, body),
+  )
+  return held
+}
+
 describe('registration', () => {
   it('stays on the code step after a refused code, with the count-down going on', async () => {
     await reachPasswordStep(refused('验证码错误'))
@@ -140,5 +151,37 @@ describe('registration', () => {
     await press()
     await flushPromises()
     expect(wrapper.find('.account-button--active').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a refused password', refused('密码无法加密提交，请换一个较短的密码')],
+    ['a set password', ok()],
+  ])('%s answered after the screen went moves no page', async (_case, reply) => {
+    vi.useFakeTimers()
+    await reachPasswordStep()
+    const answer = holdSetPassword()
+    await passwords('Abcd1234')
+    await press()
+    await flushPromises()
+    unload()
+    answer.resolve(reply)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(router.replace).not.toHaveBeenCalled()
+  })
+
+  it('sends one password at a time, even after an edit re-enabled the button', async () => {
+    await reachPasswordStep()
+    const answer = holdSetPassword()
+    await passwords('Abcd1234')
+    await press()
+    await flushPromises()
+    await passwords('Abcd1234')
+    await press()
+    await flushPromises()
+    expect(password.encryptPassword).toHaveBeenCalledTimes(1)
+    answer.resolve(ok())
+    await flushPromises()
+    expect(router.replace).toHaveBeenCalledTimes(1)
   })
 })
