@@ -5,8 +5,9 @@ import { Id } from './envelope.ts'
 export const LoginBody = Type.Object({
   mobileArea: Type.String({ maxLength: 8 }),
   username: Type.String({ maxLength: 20 }),
-  // false when the client could not encrypt the password
-  password: Type.Union([Type.String({ maxLength: 2048 }), Type.Boolean()]),
+  // false when the client could not encrypt the password; the boolean first, or the validator's
+  // type coercion turns false into the text "false"
+  password: Type.Union([Type.Boolean(), Type.String({ maxLength: 2048 })]),
 })
 
 export const LoginData = Type.Object({

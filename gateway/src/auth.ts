@@ -310,8 +310,11 @@ export class SmsCodes {
     return { ok: true }
   }
 
-  /** Checks the latest code of the number; a correct code is used up. */
-  verify(target: string, code: string): SmsCheck {
+  /**
+   * Checks the latest code of the number; a correct code is used up unless `spend` is false, which
+   * proves the number without ending the code (a refusal that only its holder may see).
+   */
+  verify(target: string, code: string, { spend = true }: { spend?: boolean } = {}): SmsCheck {
     const row = this.repo.latest(target)
     const now = this.now()
     if (!row || row.usedAt !== null || row.expiresAt <= now)
@@ -325,7 +328,7 @@ export class SmsCodes {
         ? { ok: false, msg: '验证码错误次数过多，请重新获取' }
         : { ok: false, msg: '验证码错误' }
     }
-    if (!this.repo.markUsed(row.id, now)) return { ok: false, msg: '验证码已失效，请重新获取' }
+    if (spend && !this.repo.markUsed(row.id, now)) return { ok: false, msg: '验证码已失效，请重新获取' }
     return { ok: true }
   }
 

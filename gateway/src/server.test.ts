@@ -67,13 +67,15 @@ describe('the envelope', () => {
     expect(response.json()).toMatchObject({ code: 100, success: true })
   })
 
-  it.each<[string, Record<string, string>]>([
+  it.each<[string, Record<string, string>, string?]>([
     ['missing', {}],
     ['wrong', { appkey: 'WEB' }],
-  ])('refuses a %s appKey', async (_case, headers) => {
+    // the router decodes the path, so the check must not look at the raw URL
+    ['missing (percent-encoded path)', {}, '/%61pi/weixin/miniApp/shopinfo'],
+  ])('refuses a %s appKey', async (_case, headers, url = '/api/weixin/miniApp/shopinfo') => {
     const response = await gw.app.inject({
       method: 'POST',
-      url: '/api/weixin/miniApp/shopinfo',
+      url,
       headers: { 'content-type': 'application/json', ...headers },
       payload: '{}',
     })
@@ -103,6 +105,19 @@ const calls: [Path, unknown, boolean][] = [
   ['/v7_2_6/member/findByIdApp', { id: 3 }, true],
   ['/v7_2_6/member/findMemberRank', {}, false],
   ['/v7_0_7/orderStatistics/findMemberOrderQty', {}, true],
+  [
+    '/h5/v7_1_6/product/search',
+    { keyword: '杯', orderType: 'comprehensive', sortOrder: 'DESC', pageNumber: 1, pageSize: 10 },
+    false,
+  ],
+  [
+    '/h5/v7_1_6/product/findHotBestRecommend',
+    { addAd: true, pageNumber: 1, pageSize: 10, categoryId: '', productFlag: 0 },
+    false,
+  ],
+  ['/goods/brand/v7_1_6/searchGoodsBrand', { keyword: '露米' }, false],
+  ['/v1_0_0/sys/mobileArea/findMobileAreaList', { pageNumber: 1, pageSize: 20 }, false],
+  ['/app/v7_2_6/article/findAgreement', { agreementType: 5 }, false],
 ]
 
 describe('answers match the contract', () => {

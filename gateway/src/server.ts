@@ -101,7 +101,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (settings.dev) app.addHook('onRequest', cors)
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return
+    // the matched route, as the router decodes the URL ("/%61pi/…" reaches /api routes too)
+    if (!(request.routeOptions.url ?? request.url).startsWith('/api/')) return
     if (gw.state.maintenance) return reply.send(fail('系统维护中，请稍后再试', Codes.maintenance))
     if (request.headers.appkey !== 'APP') return reply.send(fail('非法请求来源'))
   })

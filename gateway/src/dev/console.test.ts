@@ -60,6 +60,19 @@ describe('the dev console', () => {
     expect(record.hide).toBe(false)
   })
 
+  it.each<[string, Record<string, string>]>([
+    ['no body', {}],
+    ['a text body', { 'content-type': 'text/plain' }],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
+  ])('takes no action from another site: %s', async (_case, headers) => {
+    for (const url of ['/dev/api/reset', '/dev/api/maintenance']) {
+      const payload = headers['content-type'] ? '{"on":true}' : undefined
+      const answer = (await gw.app.inject({ method: 'POST', url, headers, payload })).json()
+      expect(answer).toMatchObject({ code: 101, success: false })
+    }
+    expect(gw.app.gateway.state.maintenance).toBe(false)
+  })
+
   it('seeds the same shop every time', async () => {
     const snapshot = () =>
       gw.app.gateway.db

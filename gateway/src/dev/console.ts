@@ -1,5 +1,5 @@
 // Dev mode only: the dev console page and the JSON routes that tests and the console use.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { fail, ok } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
@@ -16,6 +16,13 @@ const VersionBody = Type.Object({
   mustReplace: Type.Boolean(),
 })
 const SmsQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 24 })) })
+
+/** Dev actions take JSON only: another site's page cannot send it without a preflight, which CORS refuses. */
+async function jsonOnly(request: FastifyRequest, reply: FastifyReply) {
+  const type = request.headers['content-type']?.toLowerCase() ?? ''
+  if (!type.startsWith('application/json'))
+    return reply.send(fail('请求参数错误：请以 application/json 提交'))
+}
 
 export function devRoutes(app: FastifyInstance, gw: Gateway) {
   const page = consolePage()
@@ -55,7 +62,7 @@ export function devRoutes(app: FastifyInstance, gw: Gateway) {
 
   app.post<{ Body: Static<typeof MaintenanceBody> }>(
     '/dev/api/maintenance',
-    { schema: { body: MaintenanceBody } },
+    { schema: { body: MaintenanceBody }, onRequest: jsonOnly },
     async (request) => {
       gw.state.maintenance = request.body.on
       return ok({ maintenance: gw.state.maintenance })
@@ -64,7 +71,7 @@ export function devRoutes(app: FastifyInstance, gw: Gateway) {
 
   app.post<{ Body: Static<typeof EndSessionsBody> }>(
     '/dev/api/sessions/end',
-    { schema: { body: EndSessionsBody } },
+    { schema: { body: EndSessionsBody }, onRequest: jsonOnly },
     async (request) => {
       const ids = gw.members.idsByPhone(request.body.phone.trim())
       if (ids.length === 0) return fail('会员不存在')
@@ -75,14 +82,14 @@ export function devRoutes(app: FastifyInstance, gw: Gateway) {
 
   app.post<{ Body: Static<typeof VersionBody> }>(
     '/dev/api/version',
-    { schema: { body: VersionBody } },
+    { schema: { body: VersionBody }, onRequest: jsonOnly },
     async (request) => {
       gw.content.saveVersion(request.body)
       return ok(gw.content.version(request.body.osType))
     },
   )
 
-  app.post('/dev/api/reset', async () => {
+  app.post('/dev/api/reset', { onRequest: jsonOnly }, async () => {
     await seedDatabase(gw.db, gw.settings)
     gw.keys.clear()
     gw.sms.clearDevList()

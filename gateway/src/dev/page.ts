@@ -159,7 +159,7 @@ $('#version').addEventListener('submit', async (event) => {
 
 $('#reset').addEventListener('click', async () => {
   if (!confirm('重置全部演示数据？')) return
-  const answer = await call('POST', '/dev/api/reset')
+  const answer = await call('POST', '/dev/api/reset', {})
   if (answer.success) { flash(answer.msg); loadState(); loadSms() }
 })
 

@@ -167,15 +167,18 @@ describe('code login', () => {
     })
   })
 
-  it('refuses an unknown number before any code is checked', async () => {
-    expect(
-      await gw.post('/member/login', { mobileArea: '+86', username: '13900009999', verifyCode: '123456' }),
-    ).toEqual({
+  it('tells only the holder of the code that a number is not registered, and keeps the code', async () => {
+    const phone = freshNumber()
+    const verifyCode = await codeFor(phone)
+    expect(await gw.post('/member/login', { mobileArea: '+86', username: phone, verifyCode })).toEqual({
       code: 101,
       msg: MESSAGES.notRegistered,
       data: null,
       success: false,
     })
+    expect(
+      await gw.post('/v7_2_6/member/register/verifyCode', { mobileArea: '+86', phone, smsCode: verifyCode }),
+    ).toMatchObject({ code: 100 })
   })
 
   it('accepts a code once', async () => {
@@ -187,6 +190,35 @@ describe('code login', () => {
       code: 101,
       msg: '验证码已失效，请重新获取',
     })
+  })
+})
+
+describe('a number without its code', () => {
+  // whether a number is registered shows in no answer until its code is right
+  const paths = [
+    [
+      'code login',
+      (phone: string, code: string) =>
+        gw.post('/member/login', { mobileArea: '+86', username: phone, verifyCode: code }),
+    ],
+    [
+      'registration',
+      (phone: string, code: string) =>
+        gw.post('/v7_2_6/member/register/verifyCode', { mobileArea: '+86', phone, smsCode: code }),
+    ],
+  ] as const
+
+  it.each(paths)('%s answers a registered and a free number alike', async (_path, send) => {
+    const answers = []
+    for (const phone of [(await register()).phone, freshNumber()]) {
+      // the registered number's last code is spent, the free one never had one
+      const noCode = await send(phone, '123456')
+      const code = await codeFor(phone)
+      const wrong = await send(phone, code === '000000' ? '111111' : '000000')
+      answers.push([noCode, wrong])
+    }
+    expect(answers[0]).toEqual(answers[1])
+    expect(answers[0].map((answer) => answer.msg)).toEqual(['验证码已失效，请重新获取', '验证码错误'])
   })
 })
 

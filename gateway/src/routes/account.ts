@@ -96,10 +96,11 @@ export function accountRoutes(api: Api, gw: Gateway) {
     const number = target(body.mobileArea, body.username)
     if ('refusal' in number) return fail(number.refusal)
     const member = gw.members.byPhone(body.mobileArea.trim(), body.username.trim())
-    // checked before the code, which then stays usable for registration
-    if (!member) return fail(MESSAGES.notRegistered)
-    const check = gw.sms.verify(number.target, body.verifyCode)
+    // only the holder of the number learns that it is not registered; the code then stays
+    // usable for registration
+    const check = gw.sms.verify(number.target, body.verifyCode, { spend: member !== undefined })
     if (!check.ok) return fail(check.msg)
+    if (!member) return fail(MESSAGES.notRegistered)
     codes.mark(number.target, body.verifyCode)
     return ok(loginData(member, gw.tokens.issue(member.id), origin))
   })
@@ -109,9 +110,11 @@ export function accountRoutes(api: Api, gw: Gateway) {
     if ('refusal' in number) return fail(number.refusal)
     const mobileArea = body.mobileArea.trim()
     const phone = body.phone.trim()
-    if (gw.members.byPhone(mobileArea, phone)) return fail(MESSAGES.registered)
-    const check = gw.sms.verify(number.target, body.smsCode)
+    // as at code login: the code first, so that only its holder learns the number is taken
+    const registered = gw.members.byPhone(mobileArea, phone) !== undefined
+    const check = gw.sms.verify(number.target, body.smsCode, { spend: !registered })
     if (!check.ok) return fail(check.msg)
+    if (registered) return fail(MESSAGES.registered)
     const id = accounts.create(mobileArea, phone, gw.now())
     const member = id === null ? undefined : gw.members.byId(id)
     if (!member) return fail(MESSAGES.registered)

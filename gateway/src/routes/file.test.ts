@@ -53,6 +53,28 @@ describe('picture upload', () => {
     expect(response.json()).toEqual({ code: 101, msg, data: null, success: false })
   })
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'x'],
+    [
+      'cut off in the file',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="x.png"\r\n\r\n\x89PNG',
+    ],
+  ])('refuses a form %s with a message', async (_case, contentType, payload) => {
+    const response = await gw.app.inject({
+      method: 'POST',
+      url: '/file/upload',
+      headers: { 'content-type': contentType },
+      payload,
+    })
+    expect(response.json()).toEqual({
+      code: 101,
+      msg: '上传内容格式不正确，请重新选择图片',
+      data: null,
+      success: false,
+    })
+  })
+
   it('refuses a JSON body', async () => {
     const response = await gw.app.inject({ method: 'POST', url: '/file/upload', payload: { file: 'x' } })
     expect(response.json()).toMatchObject({ success: false })

@@ -55,7 +55,8 @@ export async function fileRoutes(app: FastifyInstance, gw: Gateway) {
         if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
           return fail('一次只能上传一张图片')
         }
-        throw error
+        // only reading the request fails here: a malformed form, not a fault of ours
+        return fail('上传内容格式不正确，请重新选择图片')
       }
       if (fields.fileType !== undefined && fields.fileType !== 'image') return fail('仅支持上传图片')
       if (!file || file.length === 0) return fail('请选择要上传的图片')

@@ -1,6 +1,7 @@
 import { constants, randomBytes } from 'node:crypto'
 import forge from 'node-forge'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { accountRepo } from '../db/accounts.ts'
 import { encryptWith, testGateway, type TestGateway } from '../testing.ts'
 
 const DAY = 24 * 3600 * 1000
@@ -126,6 +127,16 @@ describe('password login', () => {
       async () => [randomBytes(16).toString('base64'), (await gw.encryptPassword('')).sessionGenerateId],
     ],
     ['the value false', async () => [false, (await gw.encryptPassword('')).sessionGenerateId]],
+    [
+      // the stand-in hash of a missing password is one of the empty password
+      'a member who never set a password, with an empty one',
+      async () => {
+        const phone = '13900000042'
+        accountRepo(gw.app.gateway.db).create('+86', phone, now)
+        const k = await gw.encryptPassword('')
+        return [k.ciphertext, k.sessionGenerateId, phone]
+      },
+    ],
   ]
 
   it.each(refusals)('answers %s exactly like every other refusal', async (_case, make) => {
