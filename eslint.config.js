@@ -32,6 +32,11 @@ export default tseslint.config(
     },
   },
   {
+    // tests define small throwaway components side by side
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // the one sanitizing component is the only place allowed to inject HTML
     files: ['app/src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
