@@ -33,20 +33,29 @@ test('a seeded member logs in with a password and lands on home', async ({ page 
   expect(await page.evaluate(() => localStorage.getItem('tavemo:token'))).toBeTruthy()
 })
 
-test('an expired login lands on the login screen and the member returns after logging in', async ({
+test('an expired login lands on the login screen and the member returns to the page after logging in', async ({
   page,
   request,
 }) => {
+  const agreement = '/pagesLogin/agreement/agreement?type=1'
   await openApp(page, '/pagesLogin/login/login')
   await loginWithPassword(page, MEMBERS.guide)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
   await endSessions(request, MEMBERS.guide)
-  // a restart with the stored login reloads the member record, which the gateway refuses
-  await page.reload()
+  // a restart with the stored login reloads the member record, which the gateway refuses; the
+  // answer is held back until the page opened with the address is on top
+  await page.route('**/api/v7_2_6/member/findByIdApp', async (route) => {
+    await page.waitForTimeout(800)
+    await route.continue()
+  })
+  await page.goto(`/?restart=1#${agreement}`)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesLogin/login/login')
   expect(await page.evaluate(() => localStorage.getItem('tavemo:token'))).toBeNull()
+  await page.unroute('**/api/v7_2_6/member/findByIdApp')
   await loginWithPassword(page, MEMBERS.guide)
-  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesLogin/agreement/agreement')
+  await expect(page).toHaveURL(new RegExp(`#${agreement.replace('?', '\\?')}$`))
+  await expect(page.locator('.page-host')).toHaveCount(1)
 })
 
 test('a gateway that does not answer leaves no overlay up and the button usable', async ({ page }) => {
