@@ -10,7 +10,7 @@ import { currentFullPath, replace } from '@/platform/router'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
 
-export { TransportError }
+export { TransportError, isTransportError, ignoreTransportError } from '@/platform/http'
 
 const LOGIN_PAGE = '/pagesLogin/login/login'
 const TRANSPORT_MESSAGE = '网络异常，请稍后重试'
@@ -129,14 +129,4 @@ export function uploadPicture(file: Blob, fileName?: string): Promise<string> {
     formData: { fileType: 'image', type: 'review' },
     timeoutMs: UPLOAD_TIMEOUT_MS,
   })
-}
-
-/** A transport failure has been reported to the member already; callers need not handle it. */
-export function isTransportError(error: unknown): error is TransportError {
-  return error instanceof TransportError
-}
-
-/** For a handler's catch: a transport failure is settled (the member was told); others go on. */
-export function ignoreTransportError(error: unknown): void {
-  if (!isTransportError(error)) throw error
 }

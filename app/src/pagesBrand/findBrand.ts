@@ -2,7 +2,7 @@
 // link may name the brand instead ("brand?id=3&brandName=…"), and the lookup by that name must
 // answer the same id.
 import type { BrandInfo } from '@tavemo/contract'
-import { POST, isTransportError } from '@/api/request'
+import { POST, ignoreTransportError } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
 import { useBrandStore } from './brandStore'
 
@@ -21,7 +21,7 @@ export async function findBrand(
     if (!answer.success || !isRecord(answer.data)) return undefined
     return !id || sameId(answer.data.id, id) ? answer.data : undefined
   } catch (error) {
-    if (!isTransportError(error)) throw error
+    ignoreTransportError(error)
     return undefined
   }
 }

@@ -2,7 +2,7 @@
 // its footer. The lists built on it decide which page to ask for and what else a page brings.
 import { reactive, shallowRef } from 'vue'
 import type { ProductRecord } from '@tavemo/contract'
-import { POST, isTransportError } from '@/api/request'
+import { POST, ignoreTransportError } from '@/api/request'
 import { isRecord, toNumber } from '@/utils/helpers'
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
@@ -53,7 +53,7 @@ export function useGoodsPages<Fields extends object>(fields: Fields) {
       answer = await POST('/h5/v7_1_6/product/search', { ...params, ...search, pageNumber })
     } catch (error) {
       if (isCurrent()) loadStatus.value = before
-      if (!isTransportError(error)) throw error
+      ignoreTransportError(error)
       return undefined
     }
     if (!isCurrent()) return undefined

@@ -1,7 +1,7 @@
 // Hot words of the search page: the hint words of the home template's search bar, the words the
 // shop itself puts forward. They come from the home template the app has, or are fetched.
 import type { Template } from '@tavemo/contract'
-import { POST, isTransportError } from '@/api/request'
+import { POST, ignoreTransportError } from '@/api/request'
 import { useHomeStore } from '@/store/home'
 import { isRecord, parseJson } from '@/utils/helpers'
 
@@ -40,7 +40,7 @@ export async function loadHotWords(): Promise<HotWord[]> {
     const answer = await POST('/template/v7_1_4/findTemplate', { type: 0 })
     return answer.code === 100 && isRecord(answer.data) ? hotWordsOf(answer.data) : []
   } catch (error) {
-    if (!isTransportError(error)) throw error
+    ignoreTransportError(error)
     return []
   }
 }

@@ -1,7 +1,7 @@
 // The search results: the search parameters, the list page by page, and the brand that matches.
 import { ref } from 'vue'
 import type { BrandInfo } from '@tavemo/contract'
-import { POST, isTransportError } from '@/api/request'
+import { POST, ignoreTransportError } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
 import { addHistory } from './history'
 import { useGoodsPages } from './goodsPages'
@@ -41,9 +41,7 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
         if (forGeneration === generation && answer.success && isRecord(answer.data))
           brandInfo.value = answer.data
       })
-      .catch((error: unknown) => {
-        if (!isTransportError(error)) throw error
-      })
+      .catch(ignoreTransportError)
   }
 
   async function request(mode: 'reset' | 'append', quiet = false): Promise<void> {

@@ -9,6 +9,16 @@ export class TransportError extends Error {
   }
 }
 
+/** A transport failure has been reported to the member already; callers need not handle it. */
+export function isTransportError(error: unknown): error is TransportError {
+  return error instanceof TransportError
+}
+
+/** For a handler's catch: a transport failure is settled (the member was told); others go on. */
+export function ignoreTransportError(error: unknown): void {
+  if (!isTransportError(error)) throw error
+}
+
 export interface JsonRequest {
   url: string
   headers: Record<string, string>

@@ -3,7 +3,10 @@ import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
 import { curatedList, feedBody, productKey, useTabFeed, type FeedItem } from './feed'
 
-vi.mock('@/api/request', () => ({ POST: vi.fn() }))
+vi.mock('@/api/request', async () => ({
+  POST: vi.fn(),
+  ignoreTransportError: (await import('@/platform/http')).ignoreTransportError,
+}))
 const post = vi.mocked(POST)
 
 const INDEX = '/h5/v7_1_6/product/syncH5IndexProductPrice'

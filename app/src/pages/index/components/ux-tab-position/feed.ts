@@ -2,8 +2,7 @@
 // the feed pages of the tab's category and flag.
 import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue'
 import type { AdEntry, ProductRecord } from '@tavemo/contract'
-import { POST } from '@/api/request'
-import { TransportError } from '@/platform/http'
+import { POST, ignoreTransportError } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
 import { idsOf } from '../uxProductGroup/cards'
 import { recordsOf, type Fields } from '../../blockData'
@@ -173,7 +172,7 @@ export function useTabFeed(tabs: unknown, options: FeedOptions) {
     handleLoadMore() {
       if (valid() && state.hasMore && !pending.has(state.activeItem)) {
         state.loadStatus = 'loading'
-        addRandomData().catch(ignoreNoAnswer)
+        addRandomData().catch(ignoreTransportError)
       }
       options.onLoaded()
     },
@@ -183,9 +182,4 @@ export function useTabFeed(tabs: unknown, options: FeedOptions) {
       state.hasMore = true
     },
   }
-}
-
-/** A request without an answer has been reported to the member; the lists keep what they had. */
-export function ignoreNoAnswer(error: unknown): void {
-  if (!(error instanceof TransportError)) throw error
 }

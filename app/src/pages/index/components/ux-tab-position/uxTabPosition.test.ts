@@ -5,7 +5,10 @@ import { useHomeStore } from '@/store/home'
 import { routerPush } from '@/utils/tools'
 import UxTabPosition from './uxTabPosition.vue'
 
-vi.mock('@/api/request', () => ({ POST: vi.fn() }))
+vi.mock('@/api/request', async () => ({
+  POST: vi.fn(),
+  ignoreTransportError: (await import('@/platform/http')).ignoreTransportError,
+}))
 vi.mock('@/utils/tools', () => ({ routerPush: vi.fn() }))
 const post = vi.mocked(POST)
 

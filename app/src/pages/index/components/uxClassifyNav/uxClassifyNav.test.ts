@@ -4,7 +4,10 @@ import { POST } from '@/api/request'
 import { routerPush } from '@/utils/tools'
 import UxClassifyNav from './uxClassifyNav.vue'
 
-vi.mock('@/api/request', () => ({ POST: vi.fn() }))
+vi.mock('@/api/request', async () => ({
+  POST: vi.fn(),
+  ignoreTransportError: (await import('@/platform/http')).ignoreTransportError,
+}))
 vi.mock('@/utils/tools', () => ({ routerPush: vi.fn() }))
 const post = vi.mocked(POST)
 
