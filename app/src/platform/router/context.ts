@@ -51,6 +51,11 @@ export class PageContext {
     run(this.hideHooks)
   }
 
+  /** The page has been closed; its late answers must take the member nowhere. */
+  get closed(): boolean {
+    return this.unloaded
+  }
+
   unload() {
     if (this.unloaded) return
     this.hide()
@@ -88,6 +93,11 @@ export function onHide(hook: () => void): void {
 }
 export function onUnload(hook: () => void): void {
   current()?.addUnload(hook)
+}
+/** Asks whether the calling page has been closed (false outside a page). */
+export function usePageClosed(): () => boolean {
+  const page = current()
+  return () => page?.closed ?? false
 }
 /** True while the page is the one on top. */
 export function usePageVisible(): Ref<boolean> {

@@ -17,6 +17,6 @@ export {
   type PageDefinition,
   type PageEntry,
 } from './stack'
-export { onLoad, onShow, onHide, onUnload, usePageVisible, PAGE_CONTEXT } from './context'
+export { onLoad, onShow, onHide, onUnload, usePageClosed, usePageVisible, PAGE_CONTEXT } from './context'
 export { parseUrl, type Query } from './url'
 export { startHistorySync } from './history'
