@@ -45,6 +45,9 @@ export function memberInfoFromAnswer(data: Record<string, unknown>): MemberInfo 
   }
 }
 
+// the member lookup under way, per store
+const memberLookups = new WeakMap<object, Promise<EnvelopeOf<unknown>>>()
+
 export const useMemberStore = defineStore('member', {
   state: () => ({
     memberInfo: {} as MemberInfo,
@@ -75,14 +78,21 @@ export const useMemberStore = defineStore('member', {
       this.setRecordList(null)
     },
 
-    async getMemberInfo(): Promise<EnvelopeOf<unknown>> {
-      const answer = await POST('/v7_2_6/member/findByIdApp', { id: getStorageText('memberId') })
-      if (answer.success && isRecord(answer.data)) {
-        this.setMemberInfo(memberInfoFromAnswer(answer.data))
-        void this.getMemberLevels().catch(() => undefined)
-        void this.getOrderQty().catch(() => undefined)
-      }
-      return answer
+    /** Callers that ask while a lookup is out (the app and the home screen at a start) share it. */
+    getMemberInfo(): Promise<EnvelopeOf<unknown>> {
+      const pending = memberLookups.get(this)
+      if (pending) return pending
+      const lookup = (async () => {
+        const answer = await POST('/v7_2_6/member/findByIdApp', { id: getStorageText('memberId') })
+        if (answer.success && isRecord(answer.data)) {
+          this.setMemberInfo(memberInfoFromAnswer(answer.data))
+          void this.getMemberLevels().catch(() => undefined)
+          void this.getOrderQty().catch(() => undefined)
+        }
+        return answer
+      })().finally(() => memberLookups.delete(this))
+      memberLookups.set(this, lookup)
+      return lookup
     },
     async getMemberLevels(): Promise<EnvelopeOf<unknown> | undefined> {
       const answer = await POST('/v7_2_6/member/findMemberRank')

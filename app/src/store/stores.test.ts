@@ -85,6 +85,16 @@ describe('member', () => {
     expect(post).toHaveBeenCalledTimes(3)
   })
 
+  it('shares one lookup between callers that ask while it is out', async () => {
+    const post = answer({ '/v7_2_6/member/findByIdApp': ok({ id: 3 }) })
+    const member = useMemberStore()
+    const [first, second] = await Promise.all([member.getMemberInfo(), member.getMemberInfo()])
+    expect(first).toBe(second)
+    expect(post.mock.calls.filter(([path]) => path === '/v7_2_6/member/findByIdApp')).toHaveLength(1)
+    await member.getMemberInfo()
+    expect(post.mock.calls.filter(([path]) => path === '/v7_2_6/member/findByIdApp')).toHaveLength(2)
+  })
+
   it('keeps the previous record on an unsuccessful answer and still completes', async () => {
     answer({})
     const member = useMemberStore()
