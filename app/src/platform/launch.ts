@@ -21,7 +21,3 @@ export function getLaunchArgument(): string {
 export function clearLaunchArgument(): void {
   launchArgument = ''
 }
-
-export function setLaunchArgument(value: string): void {
-  launchArgument = value
-}

@@ -55,9 +55,6 @@ export const useMemberStore = defineStore('member', {
     orderQty: null as OrderQty | null,
     record: null as Record<string, unknown> | null,
   }),
-  getters: {
-    loggedIn: (state) => state.memberInfo.memberId != null && state.memberInfo.memberId !== '',
-  },
   actions: {
     setMemberInfo(value: MemberInfo) {
       this.memberInfo = value
