@@ -1,10 +1,18 @@
-// What every route module gets: settings, data access, auth services and the dev switches.
+// What every route module gets: settings, data access, auth services and the dev switches. Every
+// repository and service is built here, once per gateway.
 import type { FastifyRequest } from 'fastify'
-import { KeySessions, LoginTokens, SmsCodes, hashPassword, memberGuard, type Clock } from './auth.ts'
-import type { Db } from './db/index.ts'
+import { KeySessions } from './auth/keySessions.ts'
+import { LoginTokens, memberGuard } from './auth/loginTokens.ts'
+import { passwordHasher } from './auth/passwords.ts'
+import { SmsCodes } from './auth/smsCodes.ts'
+import { VerifiedCodes } from './auth/verifiedCodes.ts'
+import type { Clock } from './clock.ts'
+import { accountRepo } from './db/accounts.ts'
 import { catalogueRepo } from './db/catalogue.ts'
 import { contentRepo } from './db/content.ts'
+import type { Db } from './db/index.ts'
 import { memberRepo } from './db/members.ts'
+import { searchRepo } from './db/search.ts'
 import { sessionRepo } from './db/sessions.ts'
 import { smsRepo } from './db/sms.ts'
 import type { Settings } from './settings.ts'
@@ -15,27 +23,26 @@ export type Gateway = ReturnType<typeof createGateway>
 export function createGateway(db: Db, settings: Settings, now: Clock, notice: (line: string) => void) {
   const sessions = sessionRepo(db)
   const tokens = new LoginTokens(sessions, settings, now)
-  let dummyHash: Promise<string> | undefined
 
   return {
     settings,
     db,
     now,
     members: memberRepo(db),
+    accounts: accountRepo(db),
     sessions,
     catalogue: catalogueRepo(db),
+    search: searchRepo(db),
     content: contentRepo(db),
     tokens,
     keys: new KeySessions(settings, now),
     sms: new SmsCodes(smsRepo(db), settings, now, notice),
+    /** numbers whose SMS code was just accepted, for the step that sets the password */
+    verified: new VerifiedCodes(now),
     guard: memberGuard(tokens),
     /** switched from the dev console */
     state: { maintenance: false },
-    passwords: {
-      hash: (password: string | Buffer) => hashPassword(password, settings.scryptCost),
-      /** compared against when there is no member, so a miss costs as much as a wrong password */
-      dummy: () => (dummyHash ??= hashPassword(Buffer.alloc(0), settings.scryptCost)),
-    },
+    passwords: passwordHasher(settings.scryptCost),
     originOf: (request: FastifyRequest) => originOf(request, settings.publicUrl),
   }
 }

@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import { Codes } from '@tavemo/contract'
-import type { Clock } from './auth.ts'
+import type { Clock } from './clock.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { devRoutes } from './dev/console.ts'
 import { fail } from './envelope.ts'

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import type { PublicKeyAnswer } from '@tavemo/contract'
-import type { Clock } from './auth.ts'
+import type { Clock } from './clock.ts'
 import { buildServer } from './server.ts'
 import { defaultSettings, type Settings } from './settings.ts'
 

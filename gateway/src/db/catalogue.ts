@@ -87,5 +87,3 @@ export function catalogueRepo(db: Db) {
 }
 
 export type CatalogueRepo = ReturnType<typeof catalogueRepo>
-
-export const money = (cents: number) => (cents / 100).toFixed(2)

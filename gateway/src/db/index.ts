@@ -23,6 +23,14 @@ function migrate(db: Db): void {
   }
 }
 
+/**
+ * Runs `work` as one IMMEDIATE transaction: every write in it lands, or none does when it throws.
+ * IMMEDIATE takes the write lock at the start, so concurrent writers wait instead of failing busy.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate()
+}
+
 /** Empties every table; the caller re-seeds inside the same transaction. */
 export function clearAll(db: Db): void {
   for (const table of tablesForReset) db.prepare(`DELETE FROM ${table}`).run()

@@ -1,5 +1,5 @@
 // SMS codes, kept as keyed hashes.
-import type { Db } from './index.ts'
+import { inTransaction, type Db } from './index.ts'
 
 export interface SmsCodeRow {
   id: number
@@ -35,10 +35,10 @@ export function smsRepo(db: Db) {
     byId: (id: number) => byId.get(id),
     /** Stores a new code and retires the earlier ones of the same number. */
     insert: (target: string, codeHash: string, now: number, expiresAt: number) =>
-      db.transaction(() => {
+      inTransaction(db, () => {
         retire.run(now, target, now)
         return Number(insert.run(target, codeHash, now, expiresAt).lastInsertRowid)
-      })(),
+      }),
     countTry: (id: number) => {
       countTry.run(id)
     },

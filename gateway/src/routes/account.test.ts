@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testGateway, type Answer, type TestGateway } from '../testing.ts'
-import { MESSAGES, VERIFIED_TTL_MS } from './account.ts'
+import { VERIFIED_TTL_MS } from '../auth/verifiedCodes.ts'
+import { MESSAGES } from './account.ts'
 
 const MINUTE = 60_000
 let now = Date.UTC(2026, 4, 1, 8)

@@ -1,6 +1,6 @@
 // Writes the demo shop into an empty (or emptied) database.
 import { clearAll, type Db } from '../db/index.ts'
-import { hashPassword } from '../auth.ts'
+import { hashPassword } from '../auth/passwords.ts'
 import type { Settings } from '../settings.ts'
 import { buildProducts, categories, tradeTypes } from './catalogue.ts'
 import { seedDefaults } from './config.ts'

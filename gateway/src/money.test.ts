@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { centsOf, money } from './money.ts'
+
+describe('money text', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1250, '12.50'],
+    [-5, '-0.05'],
+    [-123456, '-1234.56'],
+    // past the range where cents / 100 in floating point starts to round
+    [900719925474099, '9007199254740.99'],
+  ])('%i cents are %s', (cents, text) => {
+    expect(money(cents)).toBe(text)
+    expect(centsOf(text)).toBe(cents)
+  })
+
+  it.each([0.5, NaN, Infinity, 2 ** 53])('refuses %s cents', (cents) => {
+    expect(() => money(cents)).toThrow(RangeError)
+  })
+
+  it.each([
+    ['12', 1200],
+    ['12.5', 1250],
+    [' 0.1 ', 10],
+    ['-0', 0],
+  ])('reads %j as %i cents', (text, cents) => {
+    expect(centsOf(text)).toBe(cents)
+  })
+
+  it.each(['', '1.234', '1e3', '12,50', '.5', '+1', 'NaN', '１２'])('reads %j as no amount', (text) => {
+    expect(centsOf(text)).toBeNull()
+  })
+})
