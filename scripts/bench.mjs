@@ -1,7 +1,9 @@
 // Benchmarks in headless Chromium against the started shop (npm run bench builds first):
 // - the first screen's size: JS and CSS loaded before the home template is drawn, raw and gzip;
 // - the time from navigation to the home template drawn, median of several runs;
-// - the home feed's long-list figures, when the feed benchmark is present.
+// - the home feed's long-list figures, when the feed benchmark is present;
+// - the gateway under load: a member's login during a login flood, the catalogue at 64
+//   connections (scripts/bench-load.mjs; 127.0.0.1 only).
 import { chromium } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, existsSync } from 'node:fs'
@@ -131,6 +133,10 @@ try {
     console.log('Home feed long list:', figures)
     await context.close()
   }
+
+  const { benchLoad } = await import(join(root, 'scripts', 'bench-load.mjs'))
+  console.log('Gateway under load:')
+  for (const line of await benchLoad(baseURL)) console.log(`  ${line}`)
 } finally {
   await browser.close()
   shop.kill()

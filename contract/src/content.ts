@@ -1,5 +1,6 @@
 // App-wide content paths: app version, shop record, share settings, page templates.
 import { Type, type Static } from '@sinclair/typebox'
+import { Id } from './envelope.ts'
 
 export const VersionInfo = Type.Object({
   version: Type.String(),
@@ -24,7 +25,11 @@ export const ShopInfo = Type.Object({
 })
 export type ShopInfo = Static<typeof ShopInfo>
 
-export const ShareBody = Type.Record(Type.String(), Type.Unknown())
+/**
+ * Whatever record a screen passes on; a product's share names the product by `productId`, which
+ * must then be an id (the schema checks it; the type stays the open record the screens send).
+ */
+export const ShareBody = Type.Unsafe<Record<string, unknown>>(Type.Object({ productId: Type.Optional(Id) }))
 export const ShareConfig = Type.Object({
   title: Type.String(),
   desc: Type.String(),

@@ -20,3 +20,17 @@ export function biz<T = null>(
   const code = options.code ?? Codes.failure
   return { code, msg, data: options.data ?? null, success: code === Codes.ok, bizCode }
 }
+
+/**
+ * Thrown where a request is refused with a message for the member, deep in a service (a full
+ * queue, a rate limit); the error handler answers it as a failure envelope.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = Codes.failure,
+  ) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}

@@ -1,7 +1,7 @@
 // What every route module gets: settings, data access, auth services and the dev switches. Every
 // repository and service is built here, once per gateway.
-import type { FastifyRequest } from 'fastify'
 import { KeySessions } from './auth/keySessions.ts'
+import { LoginLockout } from './auth/loginLockout.ts'
 import { LoginTokens, memberGuard } from './auth/loginTokens.ts'
 import { passwordHasher } from './auth/passwords.ts'
 import { SmsCodes } from './auth/smsCodes.ts'
@@ -15,8 +15,9 @@ import { memberRepo } from './db/members.ts'
 import { searchRepo } from './db/search.ts'
 import { sessionRepo } from './db/sessions.ts'
 import { smsRepo } from './db/sms.ts'
+import { uploadRepo } from './db/uploads.ts'
 import type { Settings } from './settings.ts'
-import { originOf } from './urls.ts'
+import { originText } from './urls.ts'
 
 export type Gateway = ReturnType<typeof createGateway>
 
@@ -42,7 +43,11 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
     guard: memberGuard(tokens),
     /** switched from the dev console */
     state: { maintenance: false },
-    passwords: passwordHasher(settings.scryptCost),
-    originOf: (request: FastifyRequest) => originOf(request, settings.publicUrl),
+    passwords: passwordHasher(settings),
+    /** numbers locked after too many wrong passwords */
+    lockout: new LoginLockout(settings, now),
+    uploads: uploadRepo(db),
+    /** the public origin of picture, upload and share URLs */
+    origin: originText(settings.publicUrl),
   }
 }

@@ -13,11 +13,21 @@ const port = Number(env.PORT ?? 8080)
 const host = env.HOST || '127.0.0.1'
 const dev = !['0', 'false', 'off', 'no'].includes((env.DEV ?? '1').toLowerCase())
 
+const shownHost = host.includes(':') ? `[${host}]` : host
+const listCsv = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+
 const settings = defaultSettings({
   dev,
   dataDir: resolve(env.DATA_DIR || resolve(repoRoot, '.data')),
   appDir: resolve(env.APP_DIR || resolve(repoRoot, 'app/dist')),
-  publicUrl: env.PUBLIC_URL || undefined,
+  // answers name this origin in picture and share URLs; set it when phones reach the gateway by
+  // another name (HOST=0.0.0.0 on a LAN)
+  publicUrl: env.PUBLIC_URL || `http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${port}`,
+  cashierOrigins: listCsv(env.CASHIER_ORIGINS),
   seedPassword: env.SEED_PASSWORD || seedDefaults.password,
   // browser tests shorten the wait between two codes to one number; one minute otherwise
   ...(dev && env.SMS_RESEND_MS ? { smsResendMs: Number(env.SMS_RESEND_MS) } : {}),
@@ -34,9 +44,8 @@ process.once('SIGTERM', stop)
 
 try {
   await app.listen({ port, host })
-  const shown = host.includes(':') ? `[${host}]` : host
-  console.log(`\nTavemo gateway: open http://${shown}:${port}/`)
-  if (dev) console.log(`dev console:    http://${shown}:${port}/dev`)
+  console.log(`\nTavemo gateway: open http://${shownHost}:${port}/`)
+  if (dev) console.log(`dev console:    http://${shownHost}:${port}/dev`)
 } catch (error) {
   app.log.error(error)
   process.exit(1)

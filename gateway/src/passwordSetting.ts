@@ -20,7 +20,12 @@ const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,20}$/
 export async function setPassword(
   gw: Gateway,
   body: SetPasswordBody,
-  { memberId, sessionId, endLogins }: { memberId: number; sessionId?: string; endLogins: boolean },
+  {
+    memberId,
+    sessionId,
+    client,
+    endLogins,
+  }: { memberId: number; sessionId?: string; client: string; endLogins: boolean },
 ) {
   // the key session is spent whatever the outcome
   const encrypted = typeof body.passWord === 'string' ? body.passWord : ''
@@ -40,7 +45,7 @@ export async function setPassword(
   if (!valid) return fail(PASSWORD_MESSAGES.notDecrypted)
   const password = message.toString('utf8')
   if (!PASSWORD.test(password)) return fail(PASSWORD_MESSAGES.weakPassword)
-  gw.accounts.setPasswordHash(member.id, await gw.passwords.hash(password))
+  gw.accounts.setPasswordHash(member.id, await gw.passwords.hash(client, password))
   gw.verified.spend(number)
   // a new password ends every login, the one that set it included
   if (endLogins) gw.sessions.endAllOf(member.id)

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { Value } from '@sinclair/typebox/value'
 import { Envelope, PublicKeyAnswer, routes, type Path } from '@tavemo/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -52,6 +56,21 @@ describe('the envelope', () => {
     const response = await inject(payload, headers)
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ code: 101, msg, data: null, success: false })
+  })
+
+  it.each(['/api/v7_2_6/%zz', '/api/%E0%A4%A', '/file/%zz'])(
+    'answers a URL that cannot be decoded (%s) with the envelope',
+    async (url) => {
+      const response = await gw.app.inject({ method: 'POST', url, headers: { appkey: 'APP' } })
+      expect(response.statusCode).toBe(200)
+      expect(response.json()).toEqual({ code: 101, msg: '请求地址不正确', data: null, success: false })
+    },
+  )
+
+  it('names the public origin in picture URLs, whatever the Host header says', async () => {
+    const answer = await gw.post('/h5/v7_1_6/product/findWxCategoryList', {}, { host: 'evil.example' })
+    const icons = (answer.data as { icon: string }[]).map((c) => c.icon)
+    expect(icons.every((icon) => icon.startsWith('http://shop.test:8080/images/'))).toBe(true)
   })
 
   it('answers an unknown path with a failure envelope', async () => {
@@ -231,5 +250,123 @@ describe('the request log', () => {
     for (const secret of [sessionGenerateId, 'Q2lwaGVydGV4dA==', 'secret-login-token', ...codes]) {
       expect(log).not.toContain(secret)
     }
+  })
+})
+
+describe('security headers', () => {
+  const cspOf = (headers: Record<string, unknown>) =>
+    new Map(
+      String(headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    )
+
+  it.each([
+    ['the app page', 'GET', '/'],
+    ['an API answer', 'POST', '/api/weixin/miniApp/shopinfo'],
+    ['a picture', 'GET', '/images/product/1.svg'],
+  ])('come with %s', async (_case, method, url) => {
+    const response = await gw.app.inject({ method: method as 'GET', url, headers: { appkey: 'APP' } })
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'SAMEORIGIN',
+    })
+    const csp = cspOf(response.headers)
+    expect(csp.get('frame-ancestors')).toEqual(["'self'"])
+    expect(csp.get('script-src')).toEqual(["'self'", 'http://shop.test:8080'])
+    expect(csp.get('object-src')).toEqual(["'none'"])
+    expect(csp.get('img-src')).toEqual(["'self'", 'http://shop.test:8080', 'data:', 'blob:'])
+  })
+
+  it('allow the inline scripts of the built page by hash, and frames from the cashiers', async () => {
+    const local = await testGateway({
+      cashierOrigins: ['https://cashier.example/pay', 'https://pay.example'],
+    })
+    try {
+      const inline = 'window.__boot = 1'
+      mkdirSync(local.settings.appDir, { recursive: true })
+      writeFileSync(
+        join(local.settings.appDir, 'index.html'),
+        `<!doctype html><script>${inline}</script><script type="module" src="./a.js"></script>`,
+      )
+      const withPage = buildServer({
+        settings: { ...local.settings, dataDir: join(local.dir, 'page') },
+        logLevel: 'silent',
+      })
+      const response = await withPage.inject({ method: 'GET', url: '/' })
+      await withPage.close()
+      const csp = cspOf(response.headers)
+      const hash = createHash('sha256').update(inline).digest('base64')
+      expect(csp.get('script-src')).toEqual(["'self'", 'http://shop.test:8080', `'sha256-${hash}'`])
+      expect(csp.get('frame-src')).toEqual([
+        "'self'",
+        'http://shop.test:8080',
+        'https://cashier.example',
+        'https://pay.example',
+      ])
+    } finally {
+      await local.close()
+    }
+  })
+})
+
+describe('time-outs', () => {
+  /** Opens a connection, sends `start`, then `trickle` bytes one at a time; resolves when the server hangs up. */
+  function hangUpAfter(port: number, start: string, trickle = 0): Promise<string> {
+    return new Promise((resolve) => {
+      let answer = ''
+      let timer: NodeJS.Timeout | undefined
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(start)
+        let left = trickle
+        if (left > 0)
+          timer = setInterval(() => {
+            if (left-- > 0 && !socket.destroyed) socket.write('x')
+          }, 50)
+      })
+      socket.on('data', (chunk) => (answer += chunk.toString()))
+      socket.on('error', () => {})
+      socket.on('close', () => {
+        clearInterval(timer)
+        resolve(answer)
+      })
+    })
+  }
+
+  it.each([
+    ['a body that stops coming', 0],
+    ['a body that trickles in', 200],
+  ])('end %s', async (_case, trickle) => {
+    const app = buildServer({
+      settings: {
+        ...gw.settings,
+        dataDir: join(gw.dir, `slow-${trickle}`),
+        connectionTimeoutMs: 300,
+        requestTimeoutMs: 600,
+        headersTimeoutMs: 300,
+      },
+      logLevel: 'silent',
+    })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const { port } = app.server.address() as AddressInfo
+      const head =
+        'POST /api/v7_2_6/member/login HTTP/1.1\r\nHost: 127.0.0.1\r\nappKey: APP\r\n' +
+        `Content-Type: application/json\r\nContent-Length: ${trickle + 100}\r\n\r\n{"mobileArea":`
+      // the server hangs up by itself; the test's own time-out is the only bound
+      await hangUpAfter(port, head, trickle)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('sets the time-outs on the server', async () => {
+    const server = gw.app.server
+    expect(server.requestTimeout).toBe(gw.settings.requestTimeoutMs)
+    expect(server.headersTimeout).toBe(gw.settings.headersTimeoutMs)
+    expect(server.keepAliveTimeout).toBe(gw.settings.keepAliveTimeoutMs)
+    expect(server.timeout).toBe(gw.settings.connectionTimeoutMs)
   })
 })

@@ -2,6 +2,8 @@
 // dev console, all on one origin.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,19 +14,22 @@ import { Codes } from '@tavemo/contract'
 import type { Clock } from './clock.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { devRoutes } from './dev/console.ts'
-import { fail } from './envelope.ts'
+import { fail, Refusal } from './envelope.ts'
 import { createGateway, type Gateway } from './gateway.ts'
+import { RATE_LIMITED } from './limits.ts'
+import { windowStore } from './rateStore.ts'
 import { accountRoutes, agreementPages } from './routes/account.ts'
 import { apiRoutes } from './routes/api.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { clientRoutes } from './routes/client.ts'
 import { contentRoutes } from './routes/content.ts'
-import { fileRoutes } from './routes/file.ts'
+import { fileRoutes, removeUnusedUploads } from './routes/file.ts'
 import { imageRoutes } from './routes/images.ts'
 import { memberRoutes } from './routes/member.ts'
 import { searchRoutes } from './routes/search.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { isSeeded, seedDatabase } from './seed/index.ts'
+import { helmetOptions, inlineScriptHashes } from './securityHeaders.ts'
 import type { Settings } from './settings.ts'
 import { describeValidation } from './validation.ts'
 
@@ -64,6 +69,9 @@ const redact = [
   ].flatMap((field) => [`body.${field}`, `req.body.${field}`, `data.${field}`]),
 ]
 
+/** how often unused uploads past their time are looked for */
+const UPLOAD_SWEEP_MS = 60 * 60_000
+
 const CORS_HEADERS = 'Content-Type, appKey, callSource, sessionGenerateId, osType, loginToken'
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
 
@@ -83,8 +91,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     // the client sends 1 MB at most; pictures go through /file/upload
     bodyLimit: 1024 * 1024,
+    // a client that stops sending, or sends too slowly, loses its connection
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // how often Node looks for requests past their time (30 s by default)
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    // a URL that cannot be decoded ("/api/%zz") is a bad request like any other
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      if (wantsEnvelope(request)) return reply.code(200).send(fail('请求地址不正确'))
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request')
+    },
   })
   app.decorate('gateway', gw)
+
+  app.register(helmet, helmetOptions(settings, inlineScriptHashes(settings.appDir)))
+  // per client address, on the routes that name a limit (see limits.ts)
+  app.register(rateLimit, {
+    global: false,
+    store: windowStore(now),
+    errorResponseBuilder: () => new Refusal(RATE_LIMITED),
+  })
 
   // An empty JSON body counts as {}.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -107,7 +137,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (request.headers.appkey !== 'APP') return reply.send(fail('非法请求来源'))
   })
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
     const answer = errorAnswer(error, request)
     if (answer) return reply.code(200).send(answer)
     request.log.error({ err: error }, 'request failed')
@@ -137,13 +168,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await clientRoutes(scope, gw)
   })
 
+  let sweep: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     if (!isSeeded(db)) await seedDatabase(db, settings)
     gw.keys.fill()
-    // ready before the first login, which would otherwise wait for it
-    void gw.passwords.dummy()
+    gw.passwords.prepare()
+    const removeUploads = () =>
+      removeUnusedUploads(gw).catch((error: unknown) => app.log.warn({ err: error }, 'upload sweep failed'))
+    await removeUploads()
+    sweep = setInterval(removeUploads, UPLOAD_SWEEP_MS).unref()
   })
   app.addHook('onClose', async () => {
+    clearInterval(sweep)
     gw.keys.close()
     if (ownDb) db.close()
   })

@@ -30,6 +30,26 @@ export function encryptWith(
 /** the Host every test request names, so answers carry this origin */
 export const ORIGIN = 'http://shop.test:8080'
 
+/**
+ * Tests of other things make more requests from one address than a client would; they run with
+ * these limits out of the way. Tests of the limits pass the real ones (`LIMITS`).
+ */
+const RELAXED: Partial<Settings> = {
+  accountRatePerMinute: 10_000,
+  keyRatePerMinute: 10_000,
+  smsRatePerMinute: 10_000,
+  uploadRatePerMinute: 10_000,
+  smsPerClientDaily: 10_000,
+  smsPerNumberDaily: 10_000,
+  loginMaxFailures: 10_000,
+}
+
+const defaults = defaultSettings({ dataDir: '', appDir: '' })
+/** the limits as they are outside tests */
+export const LIMITS: Partial<Settings> = Object.fromEntries(
+  Object.keys(RELAXED).map((key) => [key, defaults[key as keyof Settings]]),
+)
+
 export async function testGateway(overrides: Partial<Settings> = {}, options: { now?: Clock } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'tavemo-gateway-'))
   const settings = defaultSettings({
@@ -38,15 +58,24 @@ export async function testGateway(overrides: Partial<Settings> = {}, options: { 
     scryptCost: 2 ** 10,
     rsaBits: 1024,
     keyPoolSize: 2,
+    publicUrl: ORIGIN,
+    ...RELAXED,
     ...overrides,
   })
   const app = buildServer({ settings, logLevel: 'silent', notice: () => {}, now: options.now })
   await app.ready()
 
-  async function post(path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+  /** `from` is the client address the request comes from (127.0.0.1 by default) */
+  async function post(
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+    from?: string,
+  ): Promise<Answer> {
     const request: InjectOptions = {
       method: 'POST',
       url: `/api${path}`,
+      ...(from ? { remoteAddress: from } : {}),
       headers: { 'content-type': 'application/json', appkey: 'APP', host: 'shop.test:8080', ...headers },
       payload: body === undefined ? '' : JSON.stringify(body),
     }
@@ -56,18 +85,19 @@ export async function testGateway(overrides: Partial<Settings> = {}, options: { 
   }
 
   /** Fetches a key and encrypts as the client does (RSAES-PKCS1-v1_5 of the UTF-8 bytes). */
-  async function encryptPassword(password: string) {
-    const key = (await post('/common/shop/publicKey')) as unknown as PublicKeyAnswer
+  async function encryptPassword(password: string, from?: string) {
+    const key = (await post('/common/shop/publicKey', undefined, {}, from)) as unknown as PublicKeyAnswer
     const ciphertext = encryptWith(key.publicKey, password)
     return { sessionGenerateId: key.sessionGenerateId, ciphertext, publicKey: key.publicKey }
   }
 
-  async function login(phone: string, password = settings.seedPassword) {
-    const { sessionGenerateId, ciphertext } = await encryptPassword(password)
+  async function login(phone: string, password = settings.seedPassword, from?: string) {
+    const { sessionGenerateId, ciphertext } = await encryptPassword(password, from)
     return post(
       '/v7_2_6/member/login',
       { mobileArea: '+86', username: phone, password: ciphertext },
       { sessiongenerateid: sessionGenerateId },
+      from,
     )
   }
 

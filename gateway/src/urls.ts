@@ -1,13 +1,11 @@
-// Pictures and uploads are stored as paths; answers carry them as absolute URLs of this origin,
-// because the packaged client does not run on the gateway's origin.
-import type { FastifyRequest } from 'fastify'
-
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-export function originOf(request: FastifyRequest, publicUrl?: string): string {
-  if (publicUrl) return publicUrl.replace(/\/+$/, '')
-  const host = HOST.test(request.host) ? request.host : 'localhost'
-  return `${request.protocol}://${host}`
+// Pictures and uploads are stored as paths; answers carry them as absolute URLs of the configured
+// public origin, because the packaged client does not run on the gateway's origin. The Host header
+// is never used for them: it is the caller's to choose.
+/** An origin as answers name it: scheme, host and port, no trailing slash. */
+export function originText(url: string): string {
+  const parsed = new URL(url)
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`not a web origin: ${url}`)
+  return parsed.origin
 }
 
 const isLocalPath = (value: string) => value.startsWith('/images/') || value.startsWith('/uploads/')

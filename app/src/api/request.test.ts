@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { POST, TransportError, joinUrl } from './request'
+import { POST, TransportError, joinUrl, uploadPicture } from './request'
 import { setStorage, getStorageText } from '@/platform/storage'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
@@ -169,5 +169,40 @@ describe('transport failures', () => {
     expect(calls).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     await settled
+  })
+})
+
+describe('picture upload', () => {
+  const fieldsOf = (body: unknown) =>
+    [...(body as unknown as FormData).entries()].map(([name, value]) => [
+      name,
+      typeof value === 'string' ? value : 'file',
+    ])
+
+  it.each([
+    [
+      'a logged-in member',
+      'token-1',
+      [
+        ['fileType', 'image'],
+        ['type', 'review'],
+        ['loginToken', 'token-1'],
+        ['file', 'file'],
+      ],
+    ],
+    [
+      'no login',
+      '',
+      [
+        ['fileType', 'image'],
+        ['type', 'review'],
+        ['file', 'file'],
+      ],
+    ],
+  ])('sends the token as a field ahead of the file for %s', async (_case, token, fields) => {
+    if (token) setStorage('token', token)
+    await uploadPicture(new Blob(['png']), 'a.png')
+    expect(calls[0].url).toMatch(/\/file\/upload$/)
+    expect(fieldsOf(calls[0].body)).toEqual(fields)
   })
 })

@@ -120,13 +120,17 @@ export interface UploadAnswer {
   data?: { filePath?: string }
 }
 
-/** Uploads one picture to the upload gateway; resolves with the answer's JSON text. */
+/**
+ * Uploads one picture to the upload gateway; resolves with the answer's JSON text. The upload goes
+ * without the session headers, so the login token travels as a form field, ahead of the file.
+ */
 export function uploadPicture(file: Blob, fileName?: string): Promise<string> {
+  const token = getStorageText('token')
   return uploadFile({
     url: joinUrl(requestBaseUrl, '/file/upload'),
     file,
     fileName,
-    formData: { fileType: 'image', type: 'review' },
+    formData: { fileType: 'image', type: 'review', ...(token ? { loginToken: token } : {}) },
     timeoutMs: UPLOAD_TIMEOUT_MS,
   })
 }

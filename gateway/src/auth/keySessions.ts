@@ -1,5 +1,6 @@
 import { constants, generateKeyPair, privateDecrypt, randomBytes, type KeyObject } from 'node:crypto'
 import type { Clock } from '../clock.ts'
+import { Refusal } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
 
 // RSAES-PKCS1-v1_5 without a padding oracle. Node refuses v1.5 padding in privateDecrypt, and the
@@ -39,52 +40,111 @@ interface KeySession {
   privateKey: KeyObject
   bytes: number
   expiresAt: number
+  client: string
 }
 
-/** One-time RSA keys for password submissions, drawn from a pool generated ahead of demand. */
+type KeyPair = { publicKey: KeyObject; privateKey: KeyObject }
+
+export const KEYS_BUSY = '系统繁忙，请稍后再试'
+/** how long a request waits for the pool to hand it a key before it is refused */
+const KEY_WAIT_MS = 3000
+/** requests waiting for a key at most; more are refused at once */
+const MAX_WAITING = 64
+
+/**
+ * One-time RSA keys for password submissions, drawn from a pool generated ahead of demand, one
+ * key at a time in the background: a request never starts a key generation itself. Each client
+ * address holds a few open sessions at most, and a new one pushes out only that address's
+ * oldest, so nobody's calls can push out a key another member is about to use.
+ */
 export class KeySessions {
-  private readonly ready: { publicKey: KeyObject; privateKey: KeyObject }[] = []
+  private readonly ready: KeyPair[] = []
+  private readonly waiting: { client: string; hand: (pair: KeyPair) => void; refuse: () => void }[] = []
   private readonly sessions = new Map<string, KeySession>()
-  private pending = 0
+  private readonly byClient = new Map<string, Set<string>>()
+  private generating = false
   private closed = false
-  private static readonly MAX_OPEN = 1000
 
   constructor(
-    private readonly settings: Pick<Settings, 'rsaBits' | 'keyPoolSize' | 'keySessionTtlMs'>,
+    private readonly settings: Pick<
+      Settings,
+      'rsaBits' | 'keyPoolSize' | 'keySessionTtlMs' | 'keySessionsPerClient' | 'keySessionsMax'
+    >,
     private readonly now: Clock,
   ) {}
 
   private generate() {
-    return new Promise<{ publicKey: KeyObject; privateKey: KeyObject }>((resolve, reject) =>
+    return new Promise<KeyPair>((resolve, reject) =>
       generateKeyPair('rsa', { modulusLength: this.settings.rsaBits }, (err, publicKey, privateKey) =>
         err ? reject(err) : resolve({ publicKey, privateKey }),
       ),
     )
   }
 
-  /** Keeps the pool topped up in the background. */
+  /** Keeps the pool topped up in the background, one key at a time, and serves who waits first. */
   fill(): void {
-    while (!this.closed && this.ready.length + this.pending < this.settings.keyPoolSize) {
-      this.pending++
-      this.generate()
-        .then((pair) => {
-          if (!this.closed) this.ready.push(pair)
-        })
-        .catch(() => {})
-        .finally(() => this.pending--)
-    }
+    const enough = this.ready.length >= this.settings.keyPoolSize && this.waiting.length === 0
+    if (this.generating || this.closed || enough) return
+    this.generating = true
+    this.generate()
+      .then((pair) => {
+        if (this.closed) return
+        const waiter = this.waiting.shift()
+        if (waiter) waiter.hand(pair)
+        else this.ready.push(pair)
+      })
+      .catch(() => {})
+      .finally(() => {
+        this.generating = false
+        this.fill()
+      })
   }
 
-  async issue(): Promise<{ publicKey: string; sessionGenerateId: string }> {
-    const pair = this.ready.shift() ?? (await this.generate())
+  /** A key from the pool, or the next one made; one client address waits for one key at a time. */
+  private take(client: string): Promise<KeyPair> {
+    const pair = this.ready.shift()
     this.fill()
-    const id = randomBytes(18).toString('base64url')
+    if (pair) return Promise.resolve(pair)
+    if (this.waiting.length >= MAX_WAITING || this.waiting.some((w) => w.client === client)) {
+      return Promise.reject(new Refusal(KEYS_BUSY))
+    }
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        client,
+        hand: (handed: KeyPair) => {
+          clearTimeout(timer)
+          resolve(handed)
+        },
+        refuse: () => {
+          clearTimeout(timer)
+          const at = this.waiting.indexOf(waiter)
+          if (at >= 0) this.waiting.splice(at, 1)
+          reject(new Refusal(KEYS_BUSY))
+        },
+      }
+      const timer = setTimeout(waiter.refuse, KEY_WAIT_MS)
+      this.waiting.push(waiter)
+      this.fill()
+    })
+  }
+
+  async issue(client: string): Promise<{ publicKey: string; sessionGenerateId: string }> {
     this.prune()
+    if (this.sessions.size >= this.settings.keySessionsMax) throw new Refusal(KEYS_BUSY)
+    const pair = await this.take(client)
+    const own = this.byClient.get(client) ?? new Set<string>()
+    for (const oldest of own) {
+      if (own.size < this.settings.keySessionsPerClient) break
+      this.remove(oldest)
+    }
+    const id = randomBytes(18).toString('base64url')
     this.sessions.set(id, {
       privateKey: pair.privateKey,
       bytes: this.settings.rsaBits / 8,
       expiresAt: this.now() + this.settings.keySessionTtlMs,
+      client,
     })
+    this.byClient.set(client, own.add(id))
     const der = pair.publicKey.export({ type: 'spki', format: 'der' })
     return { publicKey: der.toString('base64'), sessionGenerateId: id }
   }
@@ -96,7 +156,7 @@ export class KeySessions {
    */
   decrypt(sessionId: string | undefined, ciphertext: string): { message: Buffer; valid: boolean } {
     const session = sessionId ? this.sessions.get(sessionId) : undefined
-    if (sessionId) this.sessions.delete(sessionId)
+    if (sessionId) this.remove(sessionId)
     const invalid = { message: randomBytes(16), valid: false }
     if (!session || session.expiresAt <= this.now()) return invalid
     const text = ciphertext.replace(/\s+/g, '')
@@ -113,23 +173,33 @@ export class KeySessions {
     }
   }
 
+  private remove(id: string) {
+    const session = this.sessions.get(id)
+    if (!session) return
+    this.sessions.delete(id)
+    const own = this.byClient.get(session.client)
+    own?.delete(id)
+    if (own?.size === 0) this.byClient.delete(session.client)
+  }
+
+  /** Drops expired sessions; the map is in order of issue, so the expired ones come first. */
   private prune() {
     const now = this.now()
-    for (const [id, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(id)
-    while (this.sessions.size >= KeySessions.MAX_OPEN) {
-      const oldest = this.sessions.keys().next().value
-      if (oldest === undefined) break
-      this.sessions.delete(oldest)
+    for (const [id, session] of this.sessions) {
+      if (session.expiresAt > now) break
+      this.remove(id)
     }
   }
 
   clear(): void {
     this.sessions.clear()
+    this.byClient.clear()
   }
 
   close(): void {
     this.closed = true
     this.ready.length = 0
-    this.sessions.clear()
+    for (const waiter of [...this.waiting]) waiter.refuse()
+    this.clear()
   }
 }

@@ -1,5 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
+import PQueue from 'p-queue'
+import { Refusal } from '../envelope.ts'
+import type { Settings } from '../settings.ts'
 
 // Passwords: scrypt, stored as "scrypt$N$r$p$salt$hash" (Base64) so old hashes keep their cost.
 
@@ -44,14 +47,46 @@ export async function verifyPassword(stored: string, candidate: Buffer): Promise
   return timingSafeEqual(actual, expected)
 }
 
-/** Hashing with the configured cost, and the hash a login without a member is checked against. */
-export function passwordHasher(scryptCost: number) {
+export const HASHING_BUSY = '当前登录人数较多，请稍后再试'
+
+/**
+ * Hashing with the configured cost, through a small queue: scrypt takes a thread of Node's pool
+ * for a long while, so only a few run at once, few may wait, and one client address may have only
+ * so many in flight; beyond that a request is refused at once rather than starving the others.
+ */
+export function passwordHasher(
+  settings: Pick<Settings, 'scryptCost' | 'hashConcurrency' | 'hashQueueMax' | 'hashPerClient'>,
+) {
+  const queue = new PQueue({ concurrency: settings.hashConcurrency })
+  const perClient = new Map<string, number>()
   let dummyHash: Promise<string> | undefined
+
+  async function run<T>(client: string, work: () => Promise<T>): Promise<T> {
+    const mine = perClient.get(client) ?? 0
+    if (queue.size >= settings.hashQueueMax || mine >= settings.hashPerClient) throw new Refusal(HASHING_BUSY)
+    perClient.set(client, mine + 1)
+    try {
+      return await queue.add(work)
+    } finally {
+      const left = (perClient.get(client) ?? 1) - 1
+      if (left > 0) perClient.set(client, left)
+      else perClient.delete(client)
+    }
+  }
+
+  /** compared against when there is no member, so a miss costs as much as a wrong password */
+  const dummy = () => (dummyHash ??= hashPassword(Buffer.alloc(0), settings.scryptCost))
+
   return {
-    hash: (password: string | Buffer) => hashPassword(password, scryptCost),
-    verify: verifyPassword,
-    /** compared against when there is no member, so a miss costs as much as a wrong password */
-    dummy: () => (dummyHash ??= hashPassword(Buffer.alloc(0), scryptCost)),
+    hash: (client: string, password: string | Buffer) =>
+      run(client, () => hashPassword(password, settings.scryptCost)),
+    /** checks against the stored hash, or against the dummy when there is none */
+    verify: async (client: string, stored: string | null | undefined, candidate: Buffer) => {
+      const against = stored ?? (await dummy())
+      return run(client, () => verifyPassword(against, candidate))
+    },
+    /** made ahead at start, so the first login does not wait for it */
+    prepare: () => void dummy(),
   }
 }
 

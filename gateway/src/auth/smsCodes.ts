@@ -23,15 +23,33 @@ export function isPlausibleNumber(target: string): boolean {
   return /^\+[1-9]\d{0,3}\d{5,15}$/.test(target)
 }
 
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+/** The shop's day runs on China time, UTC+8 all year. */
+const SHOP_OFFSET = 8 * HOUR
+export const dayStartOf = (time: number) => Math.floor((time + SHOP_OFFSET) / DAY) * DAY - SHOP_OFFSET
+
+export const SMS_MESSAGES = {
+  badNumber: '手机号格式不正确',
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  numberDaily: '该手机号今日获取验证码次数已达上限，请明天再试',
+  clientDaily: '今日获取验证码次数已达上限，请明天再试',
+} as const
+
 export class SmsCodes {
   private readonly key = randomBytes(32)
+  /** codes sent today per client address */
+  private clientDay = { start: 0, counts: new Map<string, number>() }
   /** dev mode only: the clear codes, for the dev console and tests */
   private readonly sent: SentCode[] = []
   private static readonly KEEP = 200
 
   constructor(
     private readonly repo: SmsRepo,
-    private readonly settings: Pick<Settings, 'dev' | 'smsTtlMs' | 'smsMaxTries' | 'smsResendMs'>,
+    private readonly settings: Pick<
+      Settings,
+      'dev' | 'smsTtlMs' | 'smsMaxTries' | 'smsResendMs' | 'smsPerNumberDaily' | 'smsPerClientDaily'
+    >,
     private readonly now: Clock,
     private readonly notice: (line: string) => void,
   ) {}
@@ -40,13 +58,25 @@ export class SmsCodes {
     return createHmac('sha256', this.key).update(`${target}:${code}`).digest('hex')
   }
 
-  send(target: string): SmsCheck {
-    if (!isPlausibleNumber(target)) return { ok: false, msg: '手机号格式不正确' }
+  /**
+   * Sends a code to the number for the client address, within one code a minute per number and
+   * the daily caps per number and per address; five tries per code and the cap per number bound
+   * the guesses a number allows in a day.
+   */
+  send(target: string, client: string): SmsCheck {
+    if (!isPlausibleNumber(target)) return { ok: false, msg: SMS_MESSAGES.badNumber }
     const now = this.now()
     const last = this.repo.latest(target)
-    if (last && now - last.createdAt < this.settings.smsResendMs) {
-      return { ok: false, msg: '验证码发送过于频繁，请稍后再试' }
+    if (last && now - last.createdAt < this.settings.smsResendMs)
+      return { ok: false, msg: SMS_MESSAGES.tooSoon }
+    const today = dayStartOf(now)
+    if (this.repo.sentSince(target, today) >= this.settings.smsPerNumberDaily) {
+      return { ok: false, msg: SMS_MESSAGES.numberDaily }
     }
+    if (this.clientDay.start !== today) this.clientDay = { start: today, counts: new Map() }
+    const byClient = this.clientDay.counts.get(client) ?? 0
+    if (byClient >= this.settings.smsPerClientDaily) return { ok: false, msg: SMS_MESSAGES.clientDaily }
+    this.clientDay.counts.set(client, byClient + 1)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const id = this.repo.insert(target, this.hash(target, code), now, now + this.settings.smsTtlMs)
     if (this.settings.dev) {

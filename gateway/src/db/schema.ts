@@ -152,10 +152,23 @@ export const migrations: string[] = [
     must_replace INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  -- uploaded pictures: who sent them and whether a later request took them up
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    bytes INTEGER NOT NULL CHECK (bytes >= 0),
+    created_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX uploads_member ON uploads(member_id, created_at);
+  CREATE INDEX uploads_unused ON uploads(created_at) WHERE used_at IS NULL;
+  `,
 ]
 
 /** Tables in an order that deletes children before parents. */
 export const tablesForReset = [
+  'uploads',
   'sessions',
   'sms_codes',
   'template_blocks',

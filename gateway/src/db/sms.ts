@@ -25,6 +25,9 @@ export function smsRepo(db: Db) {
   const retire = db.prepare<[number, string, number]>(
     `UPDATE sms_codes SET expires_at = ? WHERE target = ? AND used_at IS NULL AND expires_at > ?`,
   )
+  const sentSince = db.prepare<[string, number], { n: number }>(
+    `SELECT count(*) AS n FROM sms_codes WHERE target = ? AND created_at >= ?`,
+  )
   const countTry = db.prepare<[number]>(`UPDATE sms_codes SET tries = tries + 1 WHERE id = ?`)
   const markUsed = db.prepare<[number, number]>(
     `UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL`,
@@ -39,6 +42,8 @@ export function smsRepo(db: Db) {
         retire.run(now, target, now)
         return Number(insert.run(target, codeHash, now, expiresAt).lastInsertRowid)
       }),
+    /** codes sent to the number since `since` */
+    sentSince: (target: string, since: number) => sentSince.get(target, since)?.n ?? 0,
     countTry: (id: number) => {
       countTry.run(id)
     },

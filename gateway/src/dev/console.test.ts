@@ -86,3 +86,35 @@ describe('the dev console', () => {
     expect(snapshot()).toEqual(before)
   })
 })
+
+describe('who may call the dev routes', () => {
+  const own = 'http://shop.test:8080'
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a test or a script (no Origin)', {}, true],
+    [
+      'the console page itself',
+      { origin: own, 'sec-fetch-site': 'same-origin', host: 'shop.test:8080' },
+      true,
+    ],
+    [
+      'a page on this machine by its own name',
+      { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' },
+      true,
+    ],
+    ['another local page', { origin: 'http://localhost:5173', 'sec-fetch-site': 'same-site' }, false],
+    ['another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, false],
+    ['a cross-site read without Origin', { 'sec-fetch-site': 'cross-site' }, false],
+    // a DNS name rebound to this machine: same origin to the browser, but not our name
+    ['a rebound name', { host: 'evil.example:8080', 'sec-fetch-site': 'same-origin' }, false],
+  ])('%s: allowed %s', async (_case, headers, allowed) => {
+    for (const request of [
+      { method: 'GET' as const, url: '/dev/api/sms' },
+      { method: 'POST' as const, url: '/dev/api/maintenance', payload: { on: false } },
+      { method: 'GET' as const, url: '/%64ev/api/state' },
+    ]) {
+      const answer = (await gw.app.inject({ ...request, headers })).json()
+      expect(answer.success, request.url).toBe(allowed)
+      if (!allowed) expect(answer.msg).toBe('仅限本站页面调用')
+    }
+  })
+})

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { fail, ok } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
+import { headerText } from '../headers.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { consolePage, consoleScript } from './page.ts'
 
@@ -24,9 +25,36 @@ async function jsonOnly(request: FastifyRequest, reply: FastifyReply) {
     return reply.send(fail('请求参数错误：请以 application/json 提交'))
 }
 
+const LOCAL_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/**
+ * The console's JSON routes answer the shop's own pages only: a page of another origin (another
+ * local server, a rebound DNS name) is refused, whatever it sends. Calls from outside a browser
+ * (tests, curl) name no origin and pass.
+ */
+function ownPagesOnly(gw: Gateway) {
+  const publicHost = new URL(gw.origin).host
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    // the Host names this machine or the public origin, never a name someone else controls
+    const knownHost = request.host === publicHost || LOCAL_NAMES.has(request.hostname)
+    const site = headerText(request, 'sec-fetch-site')
+    const origin = headerText(request, 'origin')
+    const ownOrigin =
+      origin === undefined || origin === gw.origin || origin === `${request.protocol}://${request.host}`
+    if (!knownHost || (site !== undefined && site !== 'same-origin' && site !== 'none') || !ownOrigin) {
+      return reply.send(fail('仅限本站页面调用'))
+    }
+  }
+}
+
 export function devRoutes(app: FastifyInstance, gw: Gateway) {
   const page = consolePage()
   const script = consoleScript()
+  const ownPages = ownPagesOnly(gw)
+  app.addHook('onRequest', async (request, reply) => {
+    // the route as matched, so a percent-encoded path cannot slip past
+    if ((request.routeOptions.url ?? request.url).startsWith('/dev/api/')) return ownPages(request, reply)
+  })
 
   app.get('/dev', async (_request, reply) =>
     reply

@@ -6,12 +6,12 @@ import { smsTarget, TARGET_MESSAGES } from '../auth/smsCodes.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { checkGuideCode, GUIDE_MESSAGES } from '../guides.ts'
-import { headerText } from '../headers.ts'
+import { clientAddress, headerText } from '../headers.ts'
 import { findMobileAreas } from '../mobileAreas.ts'
 import { PASSWORD_MESSAGES, setPassword } from '../passwordSetting.ts'
 import { loginData } from '../records/members.ts'
 import { absolute } from '../urls.ts'
-import type { Api } from './api.ts'
+import type { Api, MemberCall } from './api.ts'
 
 export const MESSAGES = {
   ...TARGET_MESSAGES,
@@ -55,16 +55,17 @@ export function accountRoutes(api: Api, gw: Gateway) {
     return ok(loginData(member, gw.tokens.issue(member.id), origin))
   })
 
-  api.member('/v7_2_6/member/register/setPassword', ({ body, memberId, request }) =>
-    setPassword(gw, body, {
-      memberId,
-      sessionId: headerText(request, 'sessionGenerateId'),
-      endLogins: false,
-    }),
-  )
-  api.member('/v7_2_6/member/register/rePassword', ({ body, memberId, request }) =>
-    setPassword(gw, body, { memberId, sessionId: headerText(request, 'sessionGenerateId'), endLogins: true }),
-  )
+  const passwordStep =
+    (endLogins: boolean) => (call: Omit<MemberCall<'/v7_2_6/member/register/setPassword'>, 'origin'>) =>
+      setPassword(gw, call.body, {
+        memberId: call.memberId,
+        sessionId: headerText(call.request, 'sessionGenerateId'),
+        client: clientAddress(call.request),
+        endLogins,
+      })
+  api.member('/v7_2_6/member/register/setPassword', passwordStep(false))
+  // a reset password ends every login, the one that set it included
+  api.member('/v7_2_6/member/register/rePassword', passwordStep(true))
 
   api.open('/v1_0_0/sys/mobileArea/findMobileAreaList', ({ body }) => ok(findMobileAreas(body)))
 

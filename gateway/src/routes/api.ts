@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { routes, type AnswerOf, type BodyOf, type Path } from '@tavemo/contract'
 import type { Gateway } from '../gateway.ts'
+import { clientLimits } from '../limits.ts'
 
 export interface Call<P extends Path> {
   body: BodyOf<P>
@@ -19,6 +20,7 @@ type Awaitable<T> = T | Promise<T>
 export type Api = ReturnType<typeof apiRoutes>
 
 export function apiRoutes(app: FastifyInstance, gw: Gateway) {
+  const limits = clientLimits(gw.settings)
   function register<P extends Path>(
     path: P,
     member: boolean,
@@ -26,12 +28,16 @@ export function apiRoutes(app: FastifyInstance, gw: Gateway) {
   ) {
     app.post(
       `/api${path}`,
-      { schema: { body: routes[path].body }, ...(member ? { onRequest: gw.guard } : {}) },
+      {
+        schema: { body: routes[path].body },
+        ...(member ? { onRequest: gw.guard } : {}),
+        ...(limits[path] ? { config: { rateLimit: limits[path] } } : {}),
+      },
       async (request) =>
         handler({
           body: request.body as BodyOf<P>,
           request,
-          origin: gw.originOf(request),
+          origin: gw.origin,
           memberId: request.memberId,
         }),
     )

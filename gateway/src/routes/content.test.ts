@@ -110,3 +110,31 @@ describe('app version', () => {
     expect((await version('android')).data).toMatchObject({ version: 'v7.3.3.22091501' })
   })
 })
+
+describe('share settings', () => {
+  it.each<[string, unknown, object]>([
+    [
+      'a product',
+      { productId: 3 },
+      { code: 100, data: { link: `${ORIGIN}/#/pagesProduct/goodsDetail?productId=3` } },
+    ],
+    [
+      'a product id as text',
+      { productId: '3' },
+      { code: 100, data: { link: `${ORIGIN}/#/pagesProduct/goodsDetail?productId=3` } },
+    ],
+    ['no product', { other: 1 }, { code: 100, data: { link: `${ORIGIN}/#/pages/index/index` } }],
+    [
+      'an unknown product',
+      { productId: 99999 },
+      { code: 100, data: { link: `${ORIGIN}/#/pages/index/index` } },
+    ],
+    [
+      'an object for an id',
+      { productId: { toString: 1 } },
+      { code: 101, msg: '请求参数错误：productId 类型不正确' },
+    ],
+  ])('answers %s', async (_case, body, expected) => {
+    expect(await gw.post('/mini/app/share', body)).toMatchObject(expected)
+  })
+})

@@ -28,7 +28,11 @@ export function contentRoutes(api: Api, gw: Gateway) {
   )
 
   api.open('/mini/app/share', ({ body, origin }) => {
-    const productId = /^\d{1,9}$/.test(String(body.productId ?? '')) ? Number(body.productId) : undefined
+    const id = body.productId
+    const productId =
+      (typeof id === 'number' || typeof id === 'string') && /^\d{1,9}$/.test(String(id))
+        ? Number(id)
+        : undefined
     const product = productId === undefined ? undefined : gw.catalogue.summaries([productId]).get(productId)
     if (product && !product.hidden) {
       return ok({

@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORIGIN, testGateway, type TestGateway } from '../testing.ts'
+import { removeUnusedUploads, UPLOAD_MESSAGES } from './file.ts'
 
 let gw: TestGateway
+let loginToken: string
 beforeAll(async () => {
   gw = await testGateway({ uploadMaxBytes: 4096 })
+  loginToken = await gw.tokenOf('13800000001')
 })
 afterAll(() => gw.close())
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)])
 
-function upload(
-  file: Buffer,
-  filename: string,
-  fields: Record<string, string> = { fileType: 'image', type: 'review' },
-) {
+function upload(file: Buffer, filename: string, extra: Record<string, string> = {}, target = gw) {
+  const fields = { fileType: 'image', type: 'review', loginToken, ...extra }
   const boundary = '----tavemo-test'
   const parts = [
     ...Object.entries(fields).map(
@@ -22,10 +22,11 @@ function upload(
     ),
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
   ]
-  return gw.app.inject({
+  return target.app.inject({
     method: 'POST',
     url: '/file/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'shop.test:8080' },
+    // the answer names the public origin whatever the Host says
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'elsewhere.example' },
     payload: Buffer.concat([Buffer.from(parts.join('')), file, Buffer.from(`\r\n--${boundary}--\r\n`)]),
   })
 }
@@ -86,5 +87,76 @@ describe('picture upload', () => {
     '/uploads/0123456789abcdef0123456789abcdef.png',
   ])('serves nothing else under /uploads: %s', async (url) => {
     expect((await gw.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+})
+
+describe('who may upload, and how much', () => {
+  const HOUR = 3_600_000
+  let now = Date.UTC(2026, 6, 1, 8)
+  let local: TestGateway
+  let member: string
+  let other: string
+  beforeAll(async () => {
+    local = await testGateway(
+      {
+        uploadsPerWindow: 2,
+        uploadWindowMs: HOUR,
+        uploadMemberMaxBytes: 3 * PNG.length,
+        uploadUnusedTtlMs: 24 * HOUR,
+      },
+      { now: () => now },
+    )
+    member = await local.tokenOf('13800000002')
+    other = await local.tokenOf('13800000003')
+  })
+  afterAll(() => local.close())
+
+  const send = (token: string | undefined) =>
+    upload(PNG, 'x.png', token === undefined ? { loginToken: '' } : { loginToken: token }, local).then((r) =>
+      r.json(),
+    )
+  const expired = { code: 102, msg: '登录已过期，请重新登录', data: null, success: false }
+
+  it.each([
+    ['no login token', undefined],
+    ['an unknown login token', 'x'.repeat(43)],
+  ])('refuses an upload with %s', async (_case, token) => {
+    expect(await send(token ?? '')).toEqual(expired)
+  })
+
+  it('allows a member a few uploads an hour and a total size, each member apart', async () => {
+    const answers = []
+    answers.push(await send(member), await send(member), await send(member))
+    answers.push(await send(other))
+    now += HOUR
+    answers.push(await send(member), await send(member))
+    expect(answers.map((a) => (a.success ? 'stored' : a.msg))).toEqual([
+      'stored',
+      'stored',
+      UPLOAD_MESSAGES.tooOften,
+      'stored',
+      'stored',
+      UPLOAD_MESSAGES.full,
+    ])
+  })
+
+  it('removes uploads nothing took up after a day, and keeps those taken up', async () => {
+    now += 30 * HOUR
+    // the uploads of the test before
+    expect(await removeUnusedUploads(local.app.gateway)).toBe(4)
+    const kept = (await send(other)).data.filePath as string
+    const dropped = (await send(other)).data.filePath as string
+    const nameOf = (url: string) => url.split('/').pop()!
+    expect(local.app.gateway.uploads.markUsed(nameOf(kept), 3, now)).toBe(true)
+    now += 24 * HOUR - 1
+    expect(await removeUnusedUploads(local.app.gateway)).toBe(0)
+    now += 1
+    expect(await removeUnusedUploads(local.app.gateway)).toBe(1)
+    const status = async (url: string) =>
+      (await local.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+    expect(await status(kept)).toBe(200)
+    expect(await status(dropped)).toBe(404)
+    // what was removed no longer counts against the member's total
+    expect(await send(member)).toMatchObject({ success: true })
   })
 })

@@ -1,12 +1,17 @@
-// The upload gateway: one picture per request, checked by its first bytes, stored under a random name.
+// The upload gateway: one picture per request from a logged-in member, checked by its first bytes,
+// stored under a random name. The upload travels without the client's headers, so the member's
+// login token comes as a form field ("loginToken") before the file.
 import { randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
+import { Codes } from '@tavemo/contract'
+import { LOGIN_EXPIRED } from '../auth/loginTokens.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
+import { uploadLimit } from '../limits.ts'
 
 const kinds = [
   {
@@ -26,26 +31,48 @@ const kinds = [
 
 const STORED_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/
 
+export const UPLOAD_MESSAGES = {
+  tooOften: '上传过于频繁，请稍后再试',
+  full: '您上传的图片过多，请稍后再试',
+} as const
+
+const uploadDir = (gw: Gateway) => join(gw.settings.dataDir, 'uploads')
+
+/** Removes the uploads that no request took up within their time; runs at start and every hour. */
+export async function removeUnusedUploads(gw: Gateway): Promise<number> {
+  const names = gw.uploads.unusedSince(gw.now() - gw.settings.uploadUnusedTtlMs)
+  for (const name of names) {
+    if (!STORED_NAME.test(name)) continue
+    await rm(join(uploadDir(gw), name), { force: true })
+    gw.uploads.remove(name)
+  }
+  return names.length
+}
+
 export async function fileRoutes(app: FastifyInstance, gw: Gateway) {
-  const dir = join(gw.settings.dataDir, 'uploads')
+  const dir = uploadDir(gw)
   await mkdir(dir, { recursive: true })
-  const max = gw.settings.uploadMaxBytes
+  const { settings } = gw
+  const max = settings.uploadMaxBytes
   const maxText = max >= 1024 * 1024 ? `${Math.floor(max / 1024 / 1024)}MB` : `${Math.floor(max / 1024)}KB`
 
   // multipart only in this scope, so API paths keep refusing it
   await app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: gw.settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
+      limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
     })
 
-    scope.post('/file/upload', async (request) => {
+    scope.post('/file/upload', { config: { rateLimit: uploadLimit(settings) } }, async (request) => {
       if (!request.isMultipart()) return fail('请以 multipart/form-data 上传图片')
       const fields: Record<string, string> = {}
       let file: Buffer | undefined
+      let memberId: number | null = null
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
-            if (part.fieldname === 'file' && !file) file = await part.toBuffer()
+            // the token field comes first: a stranger's file is not even read
+            memberId ??= gw.tokens.resolve(fields.loginToken ?? '')
+            if (part.fieldname === 'file' && !file && memberId !== null) file = await part.toBuffer()
             else part.file.resume()
           } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
         }
@@ -58,13 +85,23 @@ export async function fileRoutes(app: FastifyInstance, gw: Gateway) {
         // only reading the request fails here: a malformed form, not a fault of ours
         return fail('上传内容格式不正确，请重新选择图片')
       }
+      memberId ??= gw.tokens.resolve(fields.loginToken ?? '')
+      if (memberId === null) return fail(LOGIN_EXPIRED, Codes.loginExpired)
       if (fields.fileType !== undefined && fields.fileType !== 'image') return fail('仅支持上传图片')
       if (!file || file.length === 0) return fail('请选择要上传的图片')
       const kind = kinds.find((k) => k.test(file))
       if (!kind) return fail('仅支持 PNG、JPEG、GIF、WEBP 格式的图片')
+      const now = gw.now()
+      if (gw.uploads.countSince(memberId, now - settings.uploadWindowMs) >= settings.uploadsPerWindow) {
+        return fail(UPLOAD_MESSAGES.tooOften)
+      }
+      if (gw.uploads.keptBytes(memberId) + file.length > settings.uploadMemberMaxBytes) {
+        return fail(UPLOAD_MESSAGES.full)
+      }
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       await writeFile(join(dir, name), file, { flag: 'wx' })
-      return ok({ filePath: `${gw.originOf(request)}/uploads/${name}` })
+      gw.uploads.add(name, memberId, file.length, now)
+      return ok({ filePath: `${gw.origin}/uploads/${name}` })
     })
   })
 

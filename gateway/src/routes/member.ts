@@ -2,7 +2,8 @@
 import { ok, fail } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { checkGuideCode, GUIDE_MESSAGES } from '../guides.ts'
-import { headerText } from '../headers.ts'
+import { LOCKED_OUT } from '../auth/loginLockout.ts'
+import { clientAddress, headerText } from '../headers.ts'
 import { money } from '../money.ts'
 import { loginData, memberRecord } from '../records/members.ts'
 import type { Api } from './api.ts'
@@ -12,22 +13,30 @@ export const LOGIN_FAILED = '账号或密码错误'
 const NO_MEMBER = '会员不存在'
 
 export function memberRoutes(api: Api, gw: Gateway) {
-  api.open('/common/shop/publicKey', async () => ({
+  api.open('/common/shop/publicKey', async ({ request }) => ({
     code: 100,
     msg: '',
     success: true,
     data: null,
-    ...(await gw.keys.issue()),
+    ...(await gw.keys.issue(clientAddress(request))),
   }))
 
   api.open('/v7_2_6/member/login', async ({ body, request, origin }) => {
     const encrypted = typeof body.password === 'string' ? body.password : ''
-    // the key session is spent even when the password is missing
+    // the key session is spent even when the password is missing or the number locked
     const { message } = gw.keys.decrypt(headerText(request, 'sessionGenerateId'), encrypted)
+    // no ciphertext: the client had no key (the gateway was busy); no password was tried
+    if (encrypted === '') return fail(LOGIN_FAILED)
+    const number = `${body.mobileArea.trim()}${body.username.trim()}`
+    // a locked number is refused before any hashing, registered or not
+    if (gw.lockout.waitOf(number) > 0) return fail(LOCKED_OUT)
     const member = gw.members.byPhone(body.mobileArea, body.username)
-    const stored = member?.passwordHash ?? (await gw.passwords.dummy())
-    const matches = await gw.passwords.verify(stored, message)
-    if (!member?.passwordHash || !matches || encrypted === '') return fail(LOGIN_FAILED)
+    const matches = await gw.passwords.verify(clientAddress(request), member?.passwordHash, message)
+    if (!member?.passwordHash || !matches) {
+      gw.lockout.failed(number)
+      return fail(LOGIN_FAILED)
+    }
+    gw.lockout.succeeded(number)
     return ok(loginData(member, gw.tokens.issue(member.id), origin))
   })
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BAD_KEYWORD } from './search.ts'
 import { ORIGIN, testGateway, type TestGateway } from '../testing.ts'
 
 let gw: TestGateway
@@ -93,6 +94,15 @@ describe('search by keyword', () => {
     expect(page.records.length).toBeGreaterThan(0)
     const scores = page.records.map((r) => (r.productName.includes('保湿') ? 1 : 0))
     expect([...scores].sort((a, b) => b - a)).toEqual(scores)
+  })
+
+  it('refuses a keyword holding NUL rather than search a part of it', async () => {
+    const answer = await gw.post('/h5/v7_1_6/product/search', {
+      keyword: '保湿\u0000面霜',
+      pageNumber: 1,
+      pageSize: 10,
+    })
+    expect(answer).toEqual({ code: 101, msg: BAD_KEYWORD, data: null, success: false })
   })
 
   it('refuses an overlong keyword with a message', async () => {

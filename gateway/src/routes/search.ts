@@ -1,15 +1,19 @@
 // Search paths: keyword and category search, the home feed pages and the brand lookup.
 import type { BrandInfo, EnvelopeOf, FeedEntry } from '@tavemo/contract'
 import { searchTerms, selectorOf } from '../db/search.ts'
-import { ok } from '../envelope.ts'
+import { fail, ok } from '../envelope.ts'
 import { AD_AFTER, feedAd } from '../feedAds.ts'
 import type { Gateway } from '../gateway.ts'
 import { productRecords } from '../records/products.ts'
 import { absolute } from '../urls.ts'
 import type { Api } from './api.ts'
 
+export const BAD_KEYWORD = '请求参数错误：keyword 含有无效字符'
+
 export function searchRoutes(api: Api, gw: Gateway) {
   api.open('/h5/v7_1_6/product/search', ({ body, origin }) => {
+    // SQLite's text functions end a text at NUL: the keyword would be searched cut short
+    if (body.keyword?.includes('\u0000')) return fail(BAD_KEYWORD)
     const { pageNumber, pageSize } = body
     const { ids, total } = gw.search.search({
       terms: searchTerms(body.keyword),

@@ -1,0 +1,41 @@
+// Uploaded pictures: the member who sent each, its size, and whether a later request took it up.
+import type { Db } from './index.ts'
+
+export function uploadRepo(db: Db) {
+  const insert = db.prepare<[string, number, number, number]>(
+    `INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)`,
+  )
+  const recent = db.prepare<[number, number], { n: number }>(
+    `SELECT count(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?`,
+  )
+  const kept = db.prepare<[number], { bytes: number }>(
+    `SELECT COALESCE(sum(bytes), 0) AS bytes FROM uploads WHERE member_id = ?`,
+  )
+  const markUsed = db.prepare<[number, string, number]>(
+    `UPDATE uploads SET used_at = ? WHERE name = ? AND member_id = ? AND used_at IS NULL`,
+  )
+  const unused = db.prepare<[number], { name: string }>(
+    `SELECT name FROM uploads WHERE used_at IS NULL AND created_at <= ?`,
+  )
+  const remove = db.prepare<[string]>(`DELETE FROM uploads WHERE name = ?`)
+
+  return {
+    add: (name: string, memberId: number, bytes: number, now: number) => {
+      insert.run(name, memberId, bytes, now)
+    },
+    /** uploads of the member after `since` */
+    countSince: (memberId: number, since: number) => recent.get(memberId, since)?.n ?? 0,
+    /** bytes the member's uploads take up now */
+    keptBytes: (memberId: number) => kept.get(memberId)?.bytes ?? 0,
+    /** a request that stores the picture's address (an avatar, a review) takes it up for good */
+    markUsed: (name: string, memberId: number, now: number) =>
+      markUsed.run(now, name, memberId).changes === 1,
+    /** uploads nobody took up, sent at `time` or before */
+    unusedSince: (time: number) => unused.all(time).map((row) => row.name),
+    remove: (name: string) => {
+      remove.run(name)
+    },
+  }
+}
+
+export type UploadRepo = ReturnType<typeof uploadRepo>
