@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORIGIN, testGateway, type TestGateway } from '../testing.ts'
+import { RATE_LIMITED } from '../limits.ts'
 import { removeUnusedUploads, UPLOAD_MESSAGES } from './file.ts'
 
 let gw: TestGateway
@@ -159,4 +160,16 @@ describe('who may upload, and how much', () => {
     // what was removed no longer counts against the member's total
     expect(await send(member)).toMatchObject({ success: true })
   })
+})
+
+it('limits uploads per client address before reading them', async () => {
+  const local = await testGateway({ uploadRatePerMinute: 2 })
+  try {
+    const answers = []
+    for (let i = 0; i < 3; i++)
+      answers.push((await upload(PNG, 'x.png', { loginToken: '' }, local)).json().msg)
+    expect(answers).toEqual(['登录已过期，请重新登录', '登录已过期，请重新登录', RATE_LIMITED])
+  } finally {
+    await local.close()
+  }
 })
