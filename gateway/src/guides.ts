@@ -10,7 +10,7 @@ export const GUIDE_MESSAGES = {
   ownInvitee: '不能绑定您邀请的会员',
 } as const
 
-export type GuideCheck = { member: MemberRow; guide: MemberRow } | { refusal: string }
+type GuideCheck = { member: MemberRow; guide: MemberRow } | { refusal: string }
 
 export function checkGuideCode(members: MemberRepo, memberId: number, code: string): GuideCheck {
   const member = members.byId(memberId)

@@ -27,7 +27,7 @@ const HOUR = 3_600_000
 const DAY = 24 * HOUR
 /** The shop's day runs on China time, UTC+8 all year. */
 const SHOP_OFFSET = 8 * HOUR
-export const dayStartOf = (time: number) => Math.floor((time + SHOP_OFFSET) / DAY) * DAY - SHOP_OFFSET
+const dayStartOf = (time: number) => Math.floor((time + SHOP_OFFSET) / DAY) * DAY - SHOP_OFFSET
 
 export const SMS_MESSAGES = {
   badNumber: '手机号格式不正确',

@@ -1,107 +1,27 @@
-// The upload gateway: one picture per request from a logged-in member, checked by its first bytes,
-// stored under a random name. The upload travels without the client's headers, so the member's
-// login token comes as a form field ("loginToken") before the file.
-import { randomBytes } from 'node:crypto'
+// The upload gateway: one picture per request from a logged-in member (see pictures.ts), and the
+// pictures served back.
 import { createReadStream } from 'node:fs'
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
-import { Codes } from '@tavemo/contract'
-import { LOGIN_EXPIRED } from '../auth/loginTokens.ts'
-import { fail, ok } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { uploadLimit } from '../limits.ts'
-
-const kinds = [
-  {
-    ext: 'png',
-    type: 'image/png',
-    test: (b: Buffer) =>
-      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { ext: 'jpg', type: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', type: 'image/gif', test: (b: Buffer) => /^GIF8[79]a$/.test(b.toString('latin1', 0, 6)) },
-  {
-    ext: 'webp',
-    type: 'image/webp',
-    test: (b: Buffer) => b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP',
-  },
-]
-
-const STORED_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/
-
-export const UPLOAD_MESSAGES = {
-  tooOften: '上传过于频繁，请稍后再试',
-  full: '您上传的图片过多，请稍后再试',
-} as const
-
-const uploadDir = (gw: Gateway) => join(gw.settings.dataDir, 'uploads')
-
-/** Removes the uploads that no request took up within their time; runs at start and every hour. */
-export async function removeUnusedUploads(gw: Gateway): Promise<number> {
-  const names = gw.uploads.unusedSince(gw.now() - gw.settings.uploadUnusedTtlMs)
-  for (const name of names) {
-    if (!STORED_NAME.test(name)) continue
-    await rm(join(uploadDir(gw), name), { force: true })
-    gw.uploads.remove(name)
-  }
-  return names.length
-}
+import { PICTURE_KINDS, readPictureForm, STORED_NAME, storePicture, uploadDir } from '../pictures.ts'
 
 export async function fileRoutes(app: FastifyInstance, gw: Gateway) {
   const dir = uploadDir(gw)
   await mkdir(dir, { recursive: true })
   const { settings } = gw
-  const max = settings.uploadMaxBytes
-  const maxText = max >= 1024 * 1024 ? `${Math.floor(max / 1024 / 1024)}MB` : `${Math.floor(max / 1024)}KB`
 
   // multipart only in this scope, so API paths keep refusing it
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
     })
-
     scope.post('/file/upload', { config: { rateLimit: uploadLimit(settings) } }, async (request) => {
-      if (!request.isMultipart()) return fail('请以 multipart/form-data 上传图片')
-      const fields: Record<string, string> = {}
-      let file: Buffer | undefined
-      let memberId: number | null = null
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            // the token field comes first: a stranger's file is not even read
-            memberId ??= gw.tokens.resolve(fields.loginToken ?? '')
-            if (part.fieldname === 'file' && !file && memberId !== null) file = await part.toBuffer()
-            else part.file.resume()
-          } else if (typeof part.value === 'string') fields[part.fieldname] = part.value
-        }
-      } catch (error) {
-        const code = (error as { code?: string }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过 ${maxText}`)
-        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-          return fail('一次只能上传一张图片')
-        }
-        // only reading the request fails here: a malformed form, not a fault of ours
-        return fail('上传内容格式不正确，请重新选择图片')
-      }
-      memberId ??= gw.tokens.resolve(fields.loginToken ?? '')
-      if (memberId === null) return fail(LOGIN_EXPIRED, Codes.loginExpired)
-      if (fields.fileType !== undefined && fields.fileType !== 'image') return fail('仅支持上传图片')
-      if (!file || file.length === 0) return fail('请选择要上传的图片')
-      const kind = kinds.find((k) => k.test(file))
-      if (!kind) return fail('仅支持 PNG、JPEG、GIF、WEBP 格式的图片')
-      const now = gw.now()
-      if (gw.uploads.countSince(memberId, now - settings.uploadWindowMs) >= settings.uploadsPerWindow) {
-        return fail(UPLOAD_MESSAGES.tooOften)
-      }
-      if (gw.uploads.keptBytes(memberId) + file.length > settings.uploadMemberMaxBytes) {
-        return fail(UPLOAD_MESSAGES.full)
-      }
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      await writeFile(join(dir, name), file, { flag: 'wx' })
-      gw.uploads.add(name, memberId, file.length, now)
-      return ok({ filePath: `${gw.origin}/uploads/${name}` })
+      const read = await readPictureForm(gw, request)
+      return 'form' in read ? storePicture(gw, read.form) : read.refusal
     })
   })
 
@@ -113,7 +33,7 @@ export async function fileRoutes(app: FastifyInstance, gw: Gateway) {
     const info = await stat(path).catch(() => undefined)
     if (!info?.isFile()) return reply.callNotFound()
     return reply
-      .type(kinds.find((k) => k.ext === match[2])!.type)
+      .type(PICTURE_KINDS.find((k) => k.ext === match[2])!.type)
       .header('Content-Length', info.size)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('X-Content-Type-Options', 'nosniff')
