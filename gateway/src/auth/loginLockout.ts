@@ -53,6 +53,10 @@ export class LoginLockout {
     this.entries.delete(number)
   }
 
+  clear(): void {
+    this.entries.clear()
+  }
+
   /** Drops the numbers quiet the longest. */
   private prune() {
     for (const number of this.entries.keys()) {

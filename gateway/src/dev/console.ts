@@ -120,6 +120,7 @@ export function devRoutes(app: FastifyInstance, gw: Gateway) {
   app.post('/dev/api/reset', { onRequest: jsonOnly }, async () => {
     await seedDatabase(gw.db, gw.settings)
     gw.keys.clear()
+    gw.lockout.clear()
     gw.sms.clearDevList()
     gw.state.maintenance = false
     return ok(null, '演示数据已重置')
