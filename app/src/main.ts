@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { ENTRY_PAGE, PAGES } from './pages'
+import { ENTRY_PAGE, PAGES } from './pageTable'
 import { registerPages, relaunch, startHistorySync, topPage } from '@/platform/router'
 import { captureLaunchArgument } from '@/platform/launch'
 import { preventReClick } from '@/directives/preventReClick'
