@@ -13,6 +13,7 @@ export {
   pageDepth,
   navigationsSettled,
   resetStack,
+  reloadPage,
   MAX_DEPTH,
   type PageDefinition,
   type PageEntry,
