@@ -98,8 +98,9 @@ export const useCommonStore = defineStore('common', {
       }
       return data
     },
-    async bindInviteCode(payload: { inviteCode: string }): Promise<void> {
-      await POST('/v7_2_6/member/bindInviteCode', payload)
+    /** Binds the member to the inviter with this guide code; the caller decides by the answer's code. */
+    bindInviteCode(payload: { inviteCode: string }) {
+      return POST('/v7_2_6/member/bindInviteCode', payload)
     },
     async shareConfig(payload: Record<string, unknown>) {
       const answer = await POST('/mini/app/share', payload)
