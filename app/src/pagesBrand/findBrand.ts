@@ -4,7 +4,7 @@
 import type { BrandInfo } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
-import { useBrandStore } from './brandStore'
+import { useBrandStore } from '@/store/brand'
 
 const sameId = (a: unknown, b: unknown) => a != null && a !== '' && String(a) === String(b)
 

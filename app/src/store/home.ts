@@ -5,7 +5,7 @@ import type { EnvelopeOf, Template, TemplateBlock } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import { preloadImage } from '@/platform/media'
 import { isRecord, parseJson } from '@/utils/helpers'
-import { cssUrl } from '@/pages/index/blockData'
+import { cssUrl } from '@/utils/css'
 import { useCommonStore } from './common'
 
 /** A stored template; empty until the first one arrives. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
-import { usePagedSearch } from './pagedSearch'
+import { useGoodsPages } from './goodsPages'
 import { failed, found, nextAnswer, records } from './testSearch'
 
 vi.mock('@/api/request', async (original) => ({
@@ -65,12 +65,20 @@ describe('category goods paging', () => {
       status: 'nomore',
     },
     {
-      name: 'a failed first page leaves the list empty and loading',
-      answers: [failed],
+      name: 'a failed first page says so, and the end of the list asks for it again',
+      answers: [failed, found(records(1), 1)],
       reaches: 1,
+      pages: [1, 1],
+      list: [1],
+      status: 'nomore',
+    },
+    {
+      name: 'a first page without an answer says so',
+      answers: [new TransportError('down')],
+      reaches: 0,
       pages: [1],
       list: [],
-      status: 'loading',
+      status: 'failed',
     },
     {
       name: 'a failed later page is asked for again at the next end',
@@ -90,9 +98,9 @@ describe('category goods paging', () => {
     },
   ])('$name', async ({ answers, reaches, pages, list, status }) => {
     answerWith([...answers])
-    const goods = usePagedSearch()
-    await goods.open({ categoryId: '3' })
-    for (let i = 0; i < reaches; i++) await goods.nextPage()
+    const goods = useGoodsPages(() => ({ categoryId: '3' }))
+    await goods.reload()
+    for (let i = 0; i < reaches; i++) await goods.next()
     expect(bodies.map((b) => b.pageNumber)).toEqual(pages)
     expect(bodies[0]).toEqual({
       orderType: 'comprehensive',
@@ -101,20 +109,20 @@ describe('category goods paging', () => {
       pageSize: 10,
       categoryId: '3',
     })
-    expect(goods.goodsList.value.map((g) => g.productId)).toEqual(list)
-    expect(goods.loadStatus.value).toBe(status)
+    expect(goods.list.value.map((g) => g.productId)).toEqual(list)
+    expect(goods.status.value).toBe(status)
   })
 
   it('does not ask for a page while one is out', async () => {
     let answerSecond: (value: unknown) => void = () => {}
     answerWith([found(records(1), 3), new Promise((resolve) => (answerSecond = resolve))])
-    const goods = usePagedSearch()
-    await goods.open({ categoryId: '3' })
-    const second = goods.nextPage()
-    await goods.nextPage()
+    const goods = useGoodsPages(() => ({ categoryId: '3' }))
+    await goods.reload()
+    const second = goods.next()
+    await goods.next()
     expect(bodies).toHaveLength(2)
     answerSecond(found(records(2), 3))
     await second
-    expect(goods.loadStatus.value).toBe('loadmore')
+    expect(goods.status.value).toBe('loadmore')
   })
 })
