@@ -115,8 +115,32 @@ test.describe('back-end HTML is sanitized', () => {
     )
     await openApp(page, '/pagesLogin/login/login')
     await loginWithPassword(page, MEMBERS.plain)
-    await expect(page.locator('.native-toast b')).toHaveText('错误')
-    await expect(page.locator('.native-toast [onerror]')).toHaveCount(0)
+    // plain text: the markup is shown as it came, and none of it is drawn
+    await expect(page.locator('.native-toast')).toHaveText(
+      '<b>错误</b><img src=x onerror="window.__owned=4">',
+    )
+    await expect(page.locator('.native-toast *')).toHaveCount(0)
     expect(await leaked(page)).toBeUndefined()
+  })
+
+  test('in rich text, styles that would lay a layer over the screen are dropped', async ({ page }) => {
+    const covering =
+      '<p id="cover" style="position:fixed;inset:0;z-index:99999;background:#fff;color:#c8102e;font-weight:bold">' +
+      '<a href="https://phish.example">账户异常，点此验证</a></p><div id="borrowed" class="app-pages">借用的样式</div>'
+    await page.route('**/api/app/v7_2_6/article/findAgreement', (route) =>
+      route.fulfill({ json: { code: 100, msg: '', success: true, data: covering } }),
+    )
+    await openApp(page, '/pagesLogin/agreement/agreement?type=0')
+    const cover = onTop(page).locator('#cover')
+    await expect(cover).toHaveText('账户异常，点此验证')
+    // the harmless looks stay; the layer does not
+    await expect(cover).toHaveAttribute('style', 'background-color: #fff; color: #c8102e; font-weight: bold')
+    await expect(cover).toHaveCSS('position', 'static')
+    await expect(onTop(page).locator('#borrowed')).not.toHaveAttribute('class', /./)
+    // the page's own header is still what a tap at the top reaches
+    const reached = await page.evaluate(
+      () => document.elementFromPoint(20, 20)?.closest('.cm-header') !== null,
+    )
+    expect(reached).toBe(true)
   })
 })
