@@ -12,7 +12,7 @@ export { TransportError, isTransportError, ignoreTransportError } from '@/platfo
 const TRANSPORT_MESSAGE = '网络异常，请稍后重试'
 
 /** What the app does for every caller at once; installed at start, so this module needs no store. */
-export interface RequestHandlers {
+interface RequestHandlers {
   /** code 102; answers that arrive meanwhile wait until it settles */
   loginExpired: () => Promise<unknown> | void
   /** code 700 */

@@ -27,7 +27,7 @@ export interface MemberInfo {
 
 export type MemberLevel = MemberRank & { index: number }
 
-export interface DeliveryAddress {
+interface DeliveryAddress {
   id?: number
   consignee?: string
   phone?: string
