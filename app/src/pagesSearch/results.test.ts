@@ -4,6 +4,7 @@ import { TransportError } from '@/platform/http'
 import { getStorageText, setStorage } from '@/platform/storage'
 import { PROMPT, effectiveKeyword, useSearchResults } from './results'
 import { failed, found, nextAnswer, records } from './testSearch'
+import { KEYWORD_MAX_LENGTH } from './keyword'
 
 vi.mock('@/api/request', async (original) => ({
   ...(await original<typeof import('@/api/request')>()),
@@ -70,6 +71,13 @@ describe('search results', () => {
     expect(getStorageText('history')).toBe('面霜')
     expect(brandKeywords).toEqual(['面霜'])
     expect(r.scrollToTop).not.toHaveBeenCalled()
+  })
+
+  it('cuts a hint word from a link to the bound of the box', async () => {
+    queue = [found(records(1))]
+    const r = results()
+    await r.open('词'.repeat(120))
+    expect(searches[0]).toMatchObject({ keyword: '词'.repeat(KEYWORD_MAX_LENGTH) })
   })
 
   it('searches a typed word next: the grey text turns back into the prompt', async () => {

@@ -6,6 +6,7 @@ import type { ListEndOptions } from '@/composables/useListEnd'
 import { isRecord } from '@/utils/helpers'
 import { addHistory } from './history'
 import { useGoodsPages } from './goodsPages'
+import { boundedKeyword } from './keyword'
 
 /** The grey text of an empty box after a typed search; it is a prompt, never a keyword. */
 export const PROMPT = '请输入关键字'
@@ -61,7 +62,7 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
   })
 
   async function search(quiet: boolean): Promise<void> {
-    const keyword = params.keyword.trim()
+    const keyword = boundedKeyword(params.keyword.trim())
     params.keyword = keyword
     if (keyword) params.placeholderText = PROMPT
     const word = effectiveKeyword(keyword, params.placeholderText)
@@ -82,7 +83,7 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     brandInfo,
     /** Opening the screen: the query's keyword becomes the grey text and is searched. */
     open(queryKeyword: string | undefined) {
-      const hint = queryKeyword?.trim()
+      const hint = boundedKeyword(queryKeyword?.trim() ?? '')
       if (hint) params.placeholderText = hint
       return search(true)
     },
