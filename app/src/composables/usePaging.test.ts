@@ -67,10 +67,10 @@ describe('paging states', () => {
       status: 'nomore',
     },
     {
-      name: 'a first page the gateway refused is failed, also when the end asks again',
-      answers: [undefined, undefined],
+      name: 'a first page the gateway refused is failed, and the end of the list waits for a retry',
+      answers: [undefined],
       steps: ['reload', 'next'],
-      asked: [1, 1],
+      asked: [1],
       list: [],
       status: 'failed',
     },

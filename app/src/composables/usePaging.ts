@@ -9,7 +9,8 @@ import { useListEnd, type ListEndOptions } from './useListEnd'
  * - "loading": a page is out
  * - "loadmore": further pages exist
  * - "nomore": the last page is shown
- * - "failed": the last page asked for did not come; `retry` (or the end of the list) asks again
+ * - "failed": the last page asked for did not come; `retry` asks for it again (the end of the
+ *   list does not, so a gateway that keeps failing is not asked at every scroll)
  */
 export type PageStatus = 'idle' | 'loading' | 'loadmore' | 'nomore' | 'failed'
 
@@ -85,9 +86,8 @@ export function usePaging<T>(fetch: PageFetch<T>, options: PagingOptions<T> = {}
     return status.value === 'failed' ? load(failedPage) : Promise.resolve(undefined)
   }
 
-  /** The end of the list was reached: the next page, or the failed one again. */
+  /** The end of the list was reached: the next page. A failed page waits for its retry. */
   function next(): Promise<Page<T> | undefined> {
-    if (status.value === 'failed') return retry()
     if (status.value !== 'loadmore') return Promise.resolve(undefined)
     return load(pageNumber.value + 1)
   }

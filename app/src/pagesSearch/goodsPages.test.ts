@@ -65,12 +65,13 @@ describe('category goods paging', () => {
       status: 'nomore',
     },
     {
-      name: 'a failed first page says so, and the end of the list asks for it again',
+      name: 'a failed first page says so, and its retry asks again',
       answers: [failed, found(records(1), 1)],
       reaches: 1,
       pages: [1, 1],
       list: [1],
       status: 'nomore',
+      retried: true,
     },
     {
       name: 'a first page without an answer says so',
@@ -81,26 +82,37 @@ describe('category goods paging', () => {
       status: 'failed',
     },
     {
-      name: 'a failed later page is asked for again at the next end',
+      name: 'a failed later page keeps the goods and is asked for again by its retry',
       answers: [found(records(1), 3), failed, found(records(2), 3)],
       reaches: 2,
       pages: [1, 2, 2],
       list: [1, 2],
       status: 'loadmore',
+      retried: true,
     },
     {
-      name: 'a later page without an answer is asked for again',
+      name: 'a later page without an answer keeps the goods and is asked for again by its retry',
       answers: [found(records(1), 3), new TransportError('down'), found(records(2), 3)],
       reaches: 2,
       pages: [1, 2, 2],
       list: [1, 2],
       status: 'loadmore',
+      retried: true,
     },
-  ])('$name', async ({ answers, reaches, pages, list, status }) => {
+  ] as {
+    name: string
+    answers: unknown[]
+    reaches: number
+    pages: number[]
+    list: number[]
+    status: string
+    retried?: boolean
+  }[])('$name', async ({ answers, reaches, pages, list, status, retried }) => {
     answerWith([...answers])
     const goods = useGoodsPages(() => ({ categoryId: '3' }))
     await goods.reload()
     for (let i = 0; i < reaches; i++) await goods.next()
+    if (retried) await goods.retry()
     expect(bodies.map((b) => b.pageNumber)).toEqual(pages)
     expect(bodies[0]).toEqual({
       orderType: 'comprehensive',

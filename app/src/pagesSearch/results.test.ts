@@ -152,13 +152,14 @@ describe('search results', () => {
       status: 'nomore',
     },
     {
-      name: 'a failed first page is asked for again, and then enters the history',
+      name: 'a failed first page is asked for again by its retry, then enters the history',
       answers: [failed, found(records(1), 1)],
       reaches: 1,
       pages: [1, 1],
       list: [1],
       status: 'nomore',
       history: '面霜',
+      retried: true,
     },
     {
       name: 'a first page without an answer says it failed',
@@ -170,26 +171,38 @@ describe('search results', () => {
       history: '',
     },
     {
-      name: 'a failed page is asked for again, not skipped',
+      name: 'a failed page is not skipped: the end of the list is asked for again by its retry',
       answers: [found(records(1), 3), failed, found(records(2), 3)],
       reaches: 2,
       pages: [1, 2, 2],
       list: [1, 2],
       status: 'loadmore',
+      retried: true,
     },
     {
-      name: 'a page without an answer is asked for again',
+      name: 'a page without an answer is asked for again by its retry',
       answers: [found(records(1), 3), new TransportError('down'), found(records(2), 3)],
       reaches: 2,
       pages: [1, 2, 2],
       list: [1, 2],
       status: 'loadmore',
+      retried: true,
     },
-  ])('$name', async ({ answers, reaches, pages, list, status, history }) => {
+  ] as {
+    name: string
+    answers: unknown[]
+    reaches: number
+    pages: number[]
+    list: number[]
+    status: string
+    history?: string
+    retried?: boolean
+  }[])('$name', async ({ answers, reaches, pages, list, status, history, retried }) => {
     queue = [...answers]
     const r = results()
     await r.open('面霜')
     for (let i = 0; i < reaches; i++) await r.nextPage()
+    if (retried) await r.retry()
     expect(searches.map((s) => s.pageNumber)).toEqual(pages)
     expect(searches.every((s) => s.keyword === '面霜')).toBe(true)
     expect(ids(r)).toEqual(list)

@@ -92,7 +92,9 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
       if (params.keyword.trim() || params.placeholderText !== PROMPT) options.scrollToTop?.()
       return search(false)
     },
-    /** The end of the list was reached, or a failed page is asked for again. */
+    /** The end of the list was reached. */
     nextPage: pages.next,
+    /** Asks for a failed page again. */
+    retry: pages.retry,
   }
 }

@@ -118,6 +118,8 @@ describe('country list paging', () => {
     expect(countries.status.value).toBe('failed')
     expect(countries.list.value).toHaveLength(20)
     await countries.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    await countries.retry()
     expect(fetch.mock.calls.map(([query]) => query.pageNumber)).toEqual([1, 2, 2])
     expect(countries.list.value).toHaveLength(40)
   })

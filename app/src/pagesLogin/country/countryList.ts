@@ -40,8 +40,10 @@ export function useCountryList(fetch: Fetch) {
     sentinel: paging.sentinel,
     /** Lists the first page. */
     open: paging.reload,
-    /** The member scrolled to the end of the list, or asks for a failed page again. */
+    /** The member scrolled to the end of the list. */
     loadMore: paging.next,
+    /** Asks for a failed page again. */
+    retry: paging.retry,
     /** Opens search mode: nothing is listed until a search answers. */
     enterSearch: paging.clear,
     search(value: string) {
