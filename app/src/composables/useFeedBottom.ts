@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { useListEnd } from './useListEnd'
 
 /** Reaching this close to the end of the content counts as the bottom (px). */
-export const BOTTOM_ZONE = 50
+const BOTTOM_ZONE = 50
 
 export function useFeedBottom(scroller: () => HTMLElement | null | undefined) {
   const loadMore = ref(false)

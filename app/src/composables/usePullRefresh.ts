@@ -2,7 +2,7 @@
 // indicator shows for a fixed time after each pull, whatever the reload does.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 
-export const REFRESH_SHOWN_MS = 1500
+const REFRESH_SHOWN_MS = 1500
 
 export function usePullRefresh(reload: () => unknown) {
   /** the pull control's own state */

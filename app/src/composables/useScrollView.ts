@@ -3,9 +3,9 @@
 import { computed, nextTick, ref, watch } from 'vue'
 
 /** Pulling is allowed only this close to the top (px). */
-export const REFRESH_ZONE = 20
+const REFRESH_ZONE = 20
 /** The back-to-top button shows further down than this (px). */
-export const TO_TOP_FROM = 200
+const TO_TOP_FROM = 200
 
 export function useScrollView() {
   /** the scrolling element */

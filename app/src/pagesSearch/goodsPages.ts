@@ -5,13 +5,13 @@ import { POST } from '@/api/request'
 import { usePaging, type Page, type PagingOptions } from '@/composables/usePaging'
 import { isRecord, toNumber } from '@/utils/helpers'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 /** What a list searches for: a keyword, a category, and what else travels along. */
 export type GoodsFilter = Omit<BodyOf<'/h5/v7_1_6/product/search'>, 'pageNumber' | 'pageSize'>
 
 /** A search answer's data as a page: its records (when it holds a list) and whether more follow. */
-export function searchPageOf(data: unknown, pageNumber: number): Page<ProductRecord> {
+function searchPageOf(data: unknown, pageNumber: number): Page<ProductRecord> {
   if (!isRecord(data)) return { more: false }
   const totalPage = toNumber(data.totalPage)
   return {

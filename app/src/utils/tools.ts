@@ -63,7 +63,7 @@ const ZONED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]
  * zone whatever the device's, an ISO text with its own zone, or epoch milliseconds. NaN for
  * anything else.
  */
-export function parseGatewayTime(time: unknown): number {
+function parseGatewayTime(time: unknown): number {
   if (typeof time === 'number') return time
   if (typeof time !== 'string') return NaN
   const text = time.trim()

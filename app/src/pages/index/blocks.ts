@@ -32,8 +32,9 @@ export interface BlockEntry {
 export const block = (component: Component): BlockEntry => ({ component, feed: false })
 export const feed = (component: Component): BlockEntry => ({ component, feed: true })
 
-export const SEARCH_BAR_TYPE = 0
+const SEARCH_BAR_TYPE = 0
 
+/** @public the registry, also handed to drawnBlocks by tests that stand in a block */
 export const BLOCKS: Readonly<Partial<Record<number, BlockEntry>>> = {
   0: block(UxSearchBar),
   1: block(UxSwiper),

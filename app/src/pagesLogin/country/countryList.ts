@@ -5,7 +5,7 @@ import { usePaging } from '@/composables/usePaging'
 import type { MobileArea } from '@/store/login'
 import { isRecord } from '@/utils/helpers'
 
-export const PAGE_SIZE = 20
+const PAGE_SIZE = 20
 
 export interface CountryQuery {
   pageNumber: number

@@ -5,7 +5,7 @@ import type { Fields } from '../../blockData'
 import { findIndexProduct, isAd } from '../../curated'
 
 /** How many of the chosen products each layout looks at; other layouts none. */
-export const TAKE_COUNTS: Readonly<Record<number, number>> = { 0: 6, 1: 9, 2: 10, 3: 9, 4: 10 }
+const TAKE_COUNTS: Readonly<Record<number, number>> = { 0: 6, 1: 9, 2: 10, 3: 9, 4: 10 }
 
 export function takeCount(showType: number): number {
   return Object.hasOwn(TAKE_COUNTS, showType) ? TAKE_COUNTS[showType] : 0

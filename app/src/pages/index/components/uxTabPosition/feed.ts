@@ -7,10 +7,10 @@ import { isRecord } from '@/utils/helpers'
 import { recordsOf, type Fields } from '../../blockData'
 import { findIndexProduct } from '../../curated'
 
-export const MAX_TABS = 4
-export const PAGE_SIZE = 10
+const MAX_TABS = 4
+const PAGE_SIZE = 10
 
-export type TabIndex = 0 | 1 | 2 | 3
+type TabIndex = 0 | 1 | 2 | 3
 export type ProductKey = `product${TabIndex}`
 export type PageKey = `pageNumber${TabIndex}`
 
@@ -30,17 +30,17 @@ export interface FeedState extends Record<ProductKey, FeedItem[]>, Record<PageKe
 }
 
 export const productKey = (index: number) => `product${index}` as ProductKey
-export const pageKey = (index: number) => `pageNumber${index}` as PageKey
+const pageKey = (index: number) => `pageNumber${index}` as PageKey
 
 let issued = 0
 /** A key no other entry of this run has: a record that two pages bring stays two entries. */
-export function freshKey(): string {
+function freshKey(): string {
   issued += 1
   return `feed-${Date.now().toString(36)}-${issued}`
 }
 
 /** A feed record as a list entry: its own copy, ids as they came, with a fresh key. */
-export function feedEntry(record: Fields): FeedItem {
+function feedEntry(record: Fields): FeedItem {
   return { ...record, listKey: freshKey() }
 }
 
