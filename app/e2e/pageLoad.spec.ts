@@ -58,6 +58,17 @@ test.describe('page code that fails to load', () => {
   })
 })
 
+test('the first-start prompt that fails to load offline can be loaded again', async ({ page }) => {
+  const network = await cutOff(page, '**/assets/ConsentPrompt-*.js')
+  await page.goto('/')
+  const failed = page.locator('[data-test="consent-failed"]')
+  await expect(failed).toContainText('页面加载失败')
+  network.restore()
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByRole('heading', { name: '服务协议和隐私政策' })).toBeVisible()
+  await expect(failed).toHaveCount(0)
+})
+
 test.describe('a new build replaces the running one', () => {
   /** The server's page now names another entry script, as after a deployment. */
   async function serveNewBuild(page: Page) {
