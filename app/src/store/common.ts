@@ -78,9 +78,12 @@ export const useCommonStore = defineStore('common', {
       }
       return undefined
     },
-    async getCategoryList(): Promise<void> {
+    /** Resolves whether a list was stored, so that a screen can offer to ask again. */
+    async getCategoryList(): Promise<boolean> {
       const answer = await POST('/h5/v7_1_6/product/findWxCategoryList')
-      if (answer.code === 100 && Array.isArray(answer.data)) this.setCategoryList(answer.data)
+      if (answer.code !== 100 || !Array.isArray(answer.data)) return false
+      this.setCategoryList(answer.data)
+      return true
     },
     async getSellerInfo(): Promise<ShopInfo | undefined> {
       const answer = await POST('/weixin/miniApp/shopinfo')
