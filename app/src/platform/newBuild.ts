@@ -5,7 +5,7 @@
 const RELOADED_FOR = 'tavemo-platform:reloadedForBuild'
 
 /** The entry script of a document, which names its build (Vite hashes the file name). */
-export function entryScript(doc: Document): string | null {
+function entryScript(doc: Document): string | null {
   return doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null
 }
 

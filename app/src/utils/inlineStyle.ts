@@ -48,7 +48,7 @@ export function parseDeclarations(style: string): Declaration[] {
 }
 
 /** Upper bounds, in CSS pixels (1em taken as 16px), with the percentages each property allows. */
-export const STYLE_BOUNDS = {
+const STYLE_BOUNDS = {
   fontSize: { min: 8, max: 48, percent: [50, 300] },
   lineHeight: { min: 0, max: 96, percent: [50, 400], number: [0.5, 4] },
   spacing: { min: 0, max: 40, percent: [0, 10] },
