@@ -11,12 +11,12 @@ export interface LoadingState {
   type: 'page' | '' | null
 }
 
-export interface TradeType {
+interface TradeType {
   value: string
   label: string
 }
 
-export const TRADE_TYPES: readonly TradeType[] = [
+const TRADE_TYPES: readonly TradeType[] = [
   { value: 'I00', label: '一般贸易' },
   { value: 'I10', label: '跨境直邮' },
   { value: 'I20', label: '跨境保税' },
