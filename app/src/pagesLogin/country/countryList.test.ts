@@ -100,12 +100,19 @@ describe('country list paging', () => {
     expect(codes(countries.list.value)).toEqual(['+107'])
   })
 
-  it('counts an answer without data as an empty last page', async () => {
-    const fetch = vi.fn(async () => ({ code: 101, msg: '系统繁忙', success: false, data: null }))
+  it.each([
+    {
+      name: 'an answer without data is an empty last page',
+      answer: { success: true, code: 100 },
+      status: 'nomore',
+    },
+    { name: 'a refused answer is a failed page', answer: { success: false, code: 101 }, status: 'failed' },
+  ])('$name', async ({ answer, status }) => {
+    const fetch = vi.fn(async () => ({ msg: '系统繁忙', data: null, ...answer }))
     const countries = useCountryList(fetch)
     await countries.open()
     expect(countries.list.value).toEqual([])
-    expect(countries.status.value).toBe('nomore')
+    expect(countries.status.value).toBe(status)
   })
 
   it('asks for the same page again after a request without an answer', async () => {

@@ -28,7 +28,8 @@ export function useCountryList(fetch: Fetch) {
       pageSize: PAGE_SIZE,
       ...(keyword === undefined ? {} : { keyword }),
     })
-    // an answer without data counts as an empty page
+    // a refused page is a failed one, to be asked for again; an answer without data is empty
+    if (!answer.success) return undefined
     const data = isRecord(answer.data) ? answer.data : {}
     const records = Array.isArray(data.records) ? data.records.filter(isArea) : []
     return { records, more: Number(data.totalPage) > pageNumber }
