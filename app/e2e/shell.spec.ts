@@ -58,6 +58,74 @@ test('an expired login lands on the login screen and the member returns to the p
   await expect(page.locator('.page-host')).toHaveCount(1)
 })
 
+test('an expired login on a link opened cold returns to the linked page, its "+" kept', async ({
+  page,
+  request,
+}) => {
+  const link = '/pagesSearch/searchResult?keyword=C++'
+  await openApp(page, '/pagesLogin/login/login')
+  await loginWithPassword(page, MEMBERS.guide)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+  await endSessions(request, MEMBERS.guide)
+  // the refusal of the stored login arrives while the linked page's code is still on its way
+  let refused: () => void = () => undefined
+  const refusal = new Promise<void>((resolve) => (refused = resolve))
+  await page.route('**/api/v7_2_6/member/findByIdApp', async (route) => {
+    await route.fulfill({ response: await route.fetch() })
+    refused()
+  })
+  await page.route('**/assets/pagesSearch-*.js', async (route) => {
+    await refusal
+    await page.waitForTimeout(300)
+    await route.continue()
+  })
+  await page.goto(`/?restart=1#${link}`)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesLogin/login/login')
+  await page.unrouteAll({ behavior: 'wait' })
+  await loginWithPassword(page, MEMBERS.guide)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesSearch/searchResult')
+  await expect(onTop(page).locator('[data-test="search-input"]')).toHaveAttribute('placeholder', 'C++')
+  await expect(page).toHaveTitle('搜索')
+})
+
+test('before the first-start consent nothing is sent or read; after it the link opens once', async ({
+  page,
+}) => {
+  const requests: string[] = []
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname.startsWith('/api/')) requests.push(new URL(sent.url()).pathname)
+  })
+  // counts clipboard reads, which go through the permission query first
+  await page.addInitScript(() => {
+    const counted = window as unknown as { clipboardReads: number }
+    counted.clipboardReads = 0
+    const query = navigator.permissions.query.bind(navigator.permissions)
+    navigator.permissions.query = (descriptor) => {
+      counted.clipboardReads++
+      return query(descriptor)
+    }
+  })
+  await page.goto('/#/pagesLogin/agreement/agreement?type=1')
+  const prompt = page.locator('[data-test="consent"]')
+  await expect(prompt.getByRole('button', { name: '同意并接受' })).toBeVisible()
+  // the member leaves the app and comes back with the prompt open; the show steps would start at once
+  const reads = await page.evaluate(async () => {
+    document.dispatchEvent(new Event('visibilitychange'))
+    await Promise.resolve()
+    return (window as unknown as { clipboardReads: number }).clipboardReads
+  })
+  expect([reads, requests]).toEqual([0, []])
+  await expect(page.locator('.page-host')).toHaveCount(0)
+
+  await prompt.getByRole('button', { name: '同意并接受' }).click()
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesLogin/agreement/agreement')
+  await expect(page.locator('.page-host')).toHaveCount(2)
+  await expect.poll(() => requests.filter((path) => path.endsWith('/version/findAppVersion'))).toHaveLength(1)
+  await page.goBack()
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+  await expect(page.locator('.page-host')).toHaveCount(1)
+})
+
 test('a gateway that does not answer leaves no overlay up and the button usable', async ({ page }) => {
   await openApp(page, '/pagesLogin/login/login')
   await page.route('**/api/**', (route) => route.abort('connectionrefused'))
@@ -115,8 +183,32 @@ test.describe('back-end HTML is sanitized', () => {
     )
     await openApp(page, '/pagesLogin/login/login')
     await loginWithPassword(page, MEMBERS.plain)
-    await expect(page.locator('.native-toast b')).toHaveText('错误')
-    await expect(page.locator('.native-toast [onerror]')).toHaveCount(0)
+    // plain text: the markup is shown as it came, and none of it is drawn
+    await expect(page.locator('.native-toast')).toHaveText(
+      '<b>错误</b><img src=x onerror="window.__owned=4">',
+    )
+    await expect(page.locator('.native-toast *')).toHaveCount(0)
     expect(await leaked(page)).toBeUndefined()
+  })
+
+  test('in rich text, styles that would lay a layer over the screen are dropped', async ({ page }) => {
+    const covering =
+      '<p id="cover" style="position:fixed;inset:0;z-index:99999;background:#fff;color:#c8102e;font-weight:bold">' +
+      '<a href="https://phish.example">账户异常，点此验证</a></p><div id="borrowed" class="app-pages">借用的样式</div>'
+    await page.route('**/api/app/v7_2_6/article/findAgreement', (route) =>
+      route.fulfill({ json: { code: 100, msg: '', success: true, data: covering } }),
+    )
+    await openApp(page, '/pagesLogin/agreement/agreement?type=0')
+    const cover = onTop(page).locator('#cover')
+    await expect(cover).toHaveText('账户异常，点此验证')
+    // the harmless looks stay; the layer does not
+    await expect(cover).toHaveAttribute('style', 'background-color: #fff; color: #c8102e; font-weight: bold')
+    await expect(cover).toHaveCSS('position', 'static')
+    await expect(onTop(page).locator('#borrowed')).not.toHaveAttribute('class', /./)
+    // the page's own header is still what a tap at the top reaches
+    const reached = await page.evaluate(
+      () => document.elementFromPoint(20, 20)?.closest('.cm-header') !== null,
+    )
+    expect(reached).toBe(true)
   })
 })

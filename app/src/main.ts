@@ -2,14 +2,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { ENTRY_PAGE, PAGES } from './pages'
-import { registerPages, relaunch, startHistorySync, topPage } from '@/platform/router'
+import { ENTRY_PAGE, PAGES } from './pageTable'
+import { registerPages } from '@/platform/router'
 import { captureLaunchArgument } from '@/platform/launch'
 import { preventReClick } from '@/directives/preventReClick'
 import { isTransportError } from '@/api/request'
 import CmHeader from '@/components/cmHeader.vue'
-import { appHide, appLaunch, appShow } from './shell'
-import { ensureConsent } from '@/platform/consent'
+import { appLaunch, followPageTitle, handleVisibilityChange, installRequestHandlers, startApp } from './shell'
 
 // A request that got no envelope has already told the member; it is not an error of the page.
 addEventListener('unhandledrejection', (event) => {
@@ -25,20 +24,8 @@ app.directive('prevent-re-click', preventReClick)
 app.component('CmHeader', CmHeader)
 app.mount('#app')
 
+installRequestHandlers()
+followPageTitle()
 appLaunch()
-// the app starts only once the member has accepted the agreements (asked on the first run)
-void ensureConsent().then(() => {
-  void relaunch(ENTRY_PAGE).then(() => startHistorySync())
-  appShow()
-})
-
-document.addEventListener('visibilitychange', () => {
-  const page = topPage.value
-  if (document.visibilityState === 'hidden') {
-    appHide()
-    page?.context.hide()
-  } else {
-    appShow()
-    page?.context.show()
-  }
-})
+void startApp()
+document.addEventListener('visibilitychange', handleVisibilityChange)

@@ -1,10 +1,16 @@
-// The app's own lifecycle: launch, coming to the foreground (show) and going to the background.
+// The app's own lifecycle: launch, coming to the foreground (show) and going to the background,
+// the start behind the first-start consent, and what the request client reports to the app.
+import { watchEffect } from 'vue'
+import { setRequestHandlers } from '@/api/request'
 import { readClipboardSilently } from '@/platform/clipboard'
+import { ensureConsent, hasConsent } from '@/platform/consent'
 import { clearLaunchArgument, getLaunchArgument } from '@/platform/launch'
 import { getStorageText, setStorage } from '@/platform/storage'
-import { push } from '@/platform/router'
+import { push, relaunch, startHistorySync, topPage } from '@/platform/router'
+import { ENTRY_PAGE } from '@/pageTable'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
+import { expireLogin } from '@/store/session'
 
 /** "<seven-letter scheme>://page=" */
 const LAUNCH_PREFIX_LENGTH = 15
@@ -48,5 +54,53 @@ export function appShow(): void {
   openLaunchArgument()
   if (getStorageText('token') && getStorageText('memberId') && !member.memberInfo.memberId) {
     void member.getMemberInfo().catch(ignore)
+  }
+}
+
+/** The request client's reactions for the whole app: expired login, maintenance, no answer. */
+export function installRequestHandlers(): void {
+  setRequestHandlers({
+    loginExpired: expireLogin,
+    // raised for good: nothing lowers it while the app runs
+    maintenance: () => useCommonStore().setSystemMaintenance(true),
+    transportFailure: () => {
+      const common = useCommonStore()
+      common.setLoading({ show: false, type: common.loading.type })
+    },
+  })
+}
+
+/** The window title follows the page on top, as the page table names it. */
+export function followPageTitle(): () => void {
+  return watchEffect(() => {
+    const title = topPage.value?.title
+    if (title) document.title = title
+  })
+}
+
+let started = false
+
+/**
+ * Starts the app once the member has consented (asked on the first run): the entry page, then the
+ * show steps with the launch argument. Before that nothing is sent and nothing is read.
+ */
+export async function startApp(): Promise<void> {
+  await ensureConsent()
+  started = true
+  void relaunch(ENTRY_PAGE).then(() => startHistorySync())
+  appShow()
+}
+
+/** The app goes to the background or comes back; ignored until the app has started. */
+export function handleVisibilityChange(): void {
+  // a withdrawn consent closes the app behind the prompt again
+  if (!started || !hasConsent()) return
+  const page = topPage.value
+  if (document.visibilityState === 'hidden') {
+    appHide()
+    page?.context.hide()
+  } else {
+    appShow()
+    page?.context.show()
   }
 }

@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { POST, TransportError, joinUrl, uploadPicture } from './request'
-import { setStorage, getStorageText } from '@/platform/storage'
-import { useCommonStore } from '@/store/common'
-import { useMemberStore } from '@/store/member'
-import * as router from '@/platform/router'
+import { POST, TransportError, joinUrl, setRequestHandlers, uploadPicture } from './request'
+import { setStorage } from '@/platform/storage'
 import * as toast from '@/platform/toast'
 
 type Answer = Record<string, unknown> | 'hang' | 'http500' | 'offline'
 let answers: Answer[] = []
 const calls: { url: string; headers: Record<string, string>; body: string }[] = []
+const handlers = {
+  loginExpired: vi.fn<() => Promise<unknown> | void>(),
+  maintenance: vi.fn(),
+  transportFailure: vi.fn(),
+}
 
 beforeEach(() => {
   answers = []
   calls.length = 0
+  for (const handler of Object.values(handlers)) handler.mockReset()
+  setRequestHandlers(handlers)
   vi.spyOn(toast, 'showNativeToast').mockImplementation(() => undefined)
-  vi.spyOn(router, 'replace').mockResolvedValue(true)
-  vi.spyOn(router, 'currentFullPath').mockReturnValue('/pagesOrder/orderDetail/orderDetail?id=8')
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit & { signal: AbortSignal }) => {
@@ -73,36 +75,17 @@ describe('sending', () => {
 })
 
 describe('envelope reactions', () => {
-  it('code 102 logs out, keeps the page with its query as fullPath and replaces it by the login', async () => {
-    setStorage('token', 't')
-    setStorage('memberId', 5)
-    const member = useMemberStore()
-    member.setMemberInfo({ memberId: 5 })
-    useCommonStore().setLoading({ show: true, type: 'page' })
+  it('code 102 runs the logout once, shows the message and still hands the envelope over', async () => {
     answers = [{ code: 102, msg: '登录已过期', data: null, success: false }]
     const answer = await POST('/v7_2_6/member/findByIdApp', { id: 5 })
     expect(answer.code).toBe(102)
-    expect(getStorageText('token')).toBe('')
-    expect(getStorageText('memberId')).toBe('')
-    expect(member.memberInfo).toEqual({})
-    expect(useCommonStore().loading).toEqual({ show: false, type: null })
-    expect(useCommonStore().fullPath).toBe('/pagesOrder/orderDetail/orderDetail?id=8')
-    expect(router.replace).toHaveBeenCalledWith('/pagesLogin/login/login')
+    expect(handlers.loginExpired).toHaveBeenCalledTimes(1)
     expect(toast.showNativeToast).toHaveBeenCalledWith('登录已过期')
   })
 
-  it('code 102 on the login screen neither redirects nor overwrites fullPath', async () => {
-    vi.mocked(router.currentFullPath).mockReturnValue('/pagesLogin/login/login')
-    useCommonStore().setFullPath('/pages/my/my')
-    answers = [{ code: 102, msg: 'x', data: null, success: false }]
-    await POST('/v7_2_6/member/findByIdApp', { id: 1 })
-    expect(router.replace).not.toHaveBeenCalled()
-    expect(useCommonStore().fullPath).toBe('/pages/my/my')
-  })
-
   it('holds other answers while a 102 is handled', async () => {
-    let finish: (value: boolean) => void = () => undefined
-    vi.mocked(router.replace).mockImplementation(() => new Promise((resolve) => (finish = resolve)))
+    let finish: () => void = () => undefined
+    handlers.loginExpired.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
     answers = [
       { code: 102, msg: 'x', data: null, success: false },
       { code: 100, msg: '', data: 1, success: true },
@@ -112,19 +95,23 @@ describe('envelope reactions', () => {
     const second = POST('/b').then(() => order.push('100'))
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(order).toEqual([])
-    finish(true)
+    finish()
     await Promise.all([first, second])
     expect(order).toEqual(['102', '100'])
   })
 
-  it('code 700 raises maintenance for good and shows no toast', async () => {
-    answers = [
-      { code: 700, msg: '维护中', data: null, success: false },
-      { code: 100, msg: '', data: null, success: true },
-    ]
+  it('a failing logout neither keeps the envelope from its caller nor holds later answers', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    handlers.loginExpired.mockRejectedValue(new Error('navigation failed'))
+    answers = [{ code: 102, msg: 'x', data: null, success: false }]
+    await expect(POST('/a')).resolves.toMatchObject({ code: 102 })
+    await expect(POST('/b')).resolves.toMatchObject({ code: 100 })
+  })
+
+  it('code 700 reports maintenance and shows no toast', async () => {
+    answers = [{ code: 700, msg: '维护中', data: null, success: false }]
     await POST('/template/v7_1_4/findTemplate', { type: 0 })
-    await POST('/template/v7_1_4/findTemplate', { type: 0 })
-    expect(useCommonStore().systemMaintenance).toBe(true)
+    expect(handlers.maintenance).toHaveBeenCalledTimes(1)
     expect(toast.showNativeToast).not.toHaveBeenCalled()
   })
 
@@ -152,12 +139,12 @@ describe('transport failures', () => {
     ['no connection', 'offline'],
     ['an HTTP error status', 'http500'],
     ['an answer that is no envelope', { hello: 1 }],
-  ])('%s rejects, lowers the overlay and shows one toast', async (_case, answer) => {
-    useCommonStore().setLoading({ show: true, type: null })
+  ])('%s rejects, reports the failure and shows one toast', async (_case, answer) => {
     answers = [answer]
     await expect(POST('/x')).rejects.toBeInstanceOf(TransportError)
-    expect(useCommonStore().loading.show).toBe(false)
+    expect(handlers.transportFailure).toHaveBeenCalledTimes(1)
     expect(toast.showNativeToast).toHaveBeenCalledWith('网络异常，请稍后重试')
+    expect(handlers.loginExpired).not.toHaveBeenCalled()
   })
 
   it('times out after 6000 ms', async () => {

@@ -3,17 +3,33 @@
 import type { AnswerOf, BodyOf, EnvelopeOf, Path } from '@tavemo/contract'
 import { CONFIG, REQ_URL, REQUEST_TIMEOUT, UPLOAD_TIMEOUT_MS, requestBaseUrl } from './config'
 import { postJson, TransportError, uploadFile } from '@/platform/http'
-import { getStorageText, removeStorage } from '@/platform/storage'
+import { getStorageText } from '@/platform/storage'
 import { platformName } from '@/platform/system'
 import { showNativeToast, nativeToastVisible } from '@/platform/toast'
-import { currentFullPath, replace } from '@/platform/router'
-import { useCommonStore } from '@/store/common'
-import { useMemberStore } from '@/store/member'
 
 export { TransportError, isTransportError, ignoreTransportError } from '@/platform/http'
 
-const LOGIN_PAGE = '/pagesLogin/login/login'
 const TRANSPORT_MESSAGE = '网络异常，请稍后重试'
+
+/** What the app does for every caller at once; installed at start, so this module needs no store. */
+interface RequestHandlers {
+  /** code 102; answers that arrive meanwhile wait until it settles */
+  loginExpired: () => Promise<unknown> | void
+  /** code 700 */
+  maintenance: () => void
+  /** no envelope arrived (the client shows its own message besides) */
+  transportFailure: () => void
+}
+
+let handlers: RequestHandlers = {
+  loginExpired: () => undefined,
+  maintenance: () => undefined,
+  transportFailure: () => undefined,
+}
+
+export function setRequestHandlers(next: RequestHandlers): void {
+  handlers = next
+}
 
 /** Paths whose failures show no toast, compared as the caller wrote them. */
 export const TOAST_EXEMPT_PATHS = [
@@ -58,33 +74,21 @@ function normalise(value: unknown): EnvelopeOf<unknown> {
   } as EnvelopeOf<unknown>
 }
 
-async function logoutOnExpiry() {
-  const common = useCommonStore()
-  const member = useMemberStore()
-  const fullPath = currentFullPath()
-  common.setLoading({ show: false, type: null })
-  member.setMemberInfo({})
-  member.setOrderQty(null)
-  member.setRecordList(null)
-  removeStorage('token')
-  removeStorage('memberId')
-  if (fullPath.split('?')[0] !== LOGIN_PAGE) {
-    common.setFullPath(fullPath)
-    await replace(LOGIN_PAGE)
-  }
-}
-
 async function react(path: string, envelope: EnvelopeOf<unknown>) {
-  if (envelope.code === 700) useCommonStore().setSystemMaintenance(true)
-  if (envelope.code === 102) await logoutOnExpiry()
+  if (envelope.code === 700) handlers.maintenance()
+  if (envelope.code === 102) {
+    // a failing logout must not keep the envelope from its caller
+    await Promise.resolve()
+      .then(handlers.loginExpired)
+      .catch((error: unknown) => console.error('logout after an expired login failed', error))
+  }
   if (envelope.code !== 100 && envelope.code !== 700 && !TOAST_EXEMPT_PATHS.includes(path)) {
     showNativeToast(envelope.msg)
   }
 }
 
 function onTransportFailure() {
-  const common = useCommonStore()
-  common.setLoading({ show: false, type: common.loading.type })
+  handlers.transportFailure()
   // many requests failing at once make one message
   if (!nativeToastVisible()) showNativeToast(TRANSPORT_MESSAGE)
 }

@@ -3,25 +3,27 @@
 // answer the same id.
 import type { BrandInfo } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
+import { useBrandStore } from '@/store/brand'
 import { isRecord } from '@/utils/helpers'
-import { useBrandStore } from './brandStore'
+
+/** The brand found; or none such; or a lookup that got no answer or was refused, to try again. */
+export type BrandLookup =
+  { state: 'found'; brand: Partial<BrandInfo> } | { state: 'missing' } | { state: 'failed' }
 
 const sameId = (a: unknown, b: unknown) => a != null && a !== '' && String(a) === String(b)
 
-export async function findBrand(
-  id: string | undefined,
-  brandName: string | undefined,
-): Promise<Partial<BrandInfo> | undefined> {
+export async function findBrand(id: string | undefined, brandName: string | undefined): Promise<BrandLookup> {
   const handed = useBrandStore().brandInfo
-  if (sameId(handed.id, id)) return handed
+  if (sameId(handed.id, id) && handed.brandName) return { state: 'found', brand: handed }
   const name = brandName?.trim()
-  if (!name) return undefined
+  if (!name) return { state: 'missing' }
   try {
     const answer = await POST('/goods/brand/v7_1_6/searchGoodsBrand', { keyword: name })
-    if (!answer.success || !isRecord(answer.data)) return undefined
-    return !id || sameId(answer.data.id, id) ? answer.data : undefined
+    if (!answer.success) return { state: 'failed' }
+    const found = isRecord(answer.data) && answer.data.brandName && (!id || sameId(answer.data.id, id))
+    return found ? { state: 'found', brand: answer.data as Partial<BrandInfo> } : { state: 'missing' }
   } catch (error) {
     ignoreTransportError(error)
-    return undefined
+    return { state: 'failed' }
   }
 }

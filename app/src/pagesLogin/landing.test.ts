@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { registerPages } from '@/platform/router'
-import { PAGES } from '@/pages'
+import { PAGES } from '@/pageTable'
 import { decideLanding, registrationLanding } from './landing'
 
 const plain = { defaulted: true, parentId: null, inviteCode: 'TM1001' }

@@ -21,8 +21,15 @@ describe('new password rules, first failing rule wins', () => {
     ['Abcd 1234', 'Abcd 1234', SPECIAL],
     ['Abcd_1234', 'Abcd_1234', SPECIAL],
     ['密码abcd1234', '密码abcd1234', SPECIAL],
-    // one character outside the BMP counts once: seven characters are too short
-    ['ab🔑cd12', 'ab🔑cd12', '输入密码请大于8位'],
+    // only the space character counts as a space at the edges; other white space is a short
+    // password here, and a special character once long enough
+    ['\tab12', '\tab12', '输入密码请大于8位'],
+    ['ab12\u3000', 'ab12\u3000', '输入密码请大于8位'],
+    ['\tAbcd1234', '\tAbcd1234', SPECIAL],
+    ['Abcd1234\u3000', 'Abcd1234\u3000', SPECIAL],
+    // a character outside the BMP counts twice, as the field's length limit counts it
+    ['ab🔑cd12', 'ab🔑cd12', SPECIAL],
+    ['🔑🔑🔑', '🔑🔑🔑', '输入密码请大于8位'],
     ['abcdefgh', 'abcdefgh', '输入密码需包含数字和字母'],
     ['12345678', '12345678', '输入密码需包含数字和字母'],
   ])('%j / %j gives %s', (password, confirmation, message) => {

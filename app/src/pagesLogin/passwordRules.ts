@@ -11,7 +11,8 @@ export interface PasswordRule {
   fails: (password: string, confirmation: string) => boolean
 }
 
-const EDGE_SPACE = /^\s|\s$/
+// the space character itself: a tab or an ideographic space is left to the later rules
+const EDGE_SPACE = /^ | $/
 
 export const PASSWORD_RULES: readonly PasswordRule[] = [
   {
@@ -24,8 +25,8 @@ export const PASSWORD_RULES: readonly PasswordRule[] = [
     message: SPECIAL_CHARACTERS,
     fails: (password, confirmation) => EDGE_SPACE.test(password) || EDGE_SPACE.test(confirmation),
   },
-  // counted in characters, so a character outside the BMP counts once; exactly 8 passes
-  { name: 'short', message: '输入密码请大于8位', fails: (password) => [...password].length < 8 },
+  // counted as the password field's length limit counts (UTF-16 units); exactly 8 passes
+  { name: 'short', message: '输入密码请大于8位', fails: (password) => password.length < 8 },
   { name: 'special', message: SPECIAL_CHARACTERS, fails: (password) => /[^A-Za-z0-9]/.test(password) },
   {
     name: 'oneKind',

@@ -1,7 +1,6 @@
 // The account screens' page paths.
-export const LOGIN_PAGE = '/pagesLogin/login/login'
+export { LOGIN_PAGE } from '@/store/session'
 export const CODE_LOGIN_PAGE = '/pagesLogin/noteLogin/noteLogin'
 export const REGISTER_PAGE = '/pagesLogin/register/register'
 export const FORGET_PAGE = '/pagesLogin/forget/forget'
 export const COUNTRY_PAGE = '/pagesLogin/country/country'
-export const AGREEMENT_PAGE = '/pagesLogin/agreement/agreement'

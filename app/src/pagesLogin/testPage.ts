@@ -9,7 +9,7 @@ import * as router from '@/platform/router'
 import { PAGE_CONTEXT } from '@/platform/router'
 import { PageContext } from '@/platform/router/context'
 import * as feedback from '@/components/ydCommon/feedback'
-import { PAGES } from '@/pages'
+import { PAGES } from '@/pageTable'
 
 export function mountPage(component: Component, query: Record<string, string> = {}, components = {}) {
   const page = new PageContext(query)

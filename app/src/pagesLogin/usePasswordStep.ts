@@ -5,7 +5,7 @@ import type { AnswerOf } from '@tavemo/contract'
 import { storeToRefs } from 'pinia'
 import { POST, ignoreTransportError } from '@/api/request'
 import { encryptPassword } from '@/api/password'
-import { getStorageText } from '@/platform/storage'
+import { getStorageScalar } from '@/platform/storage'
 import { showToast } from '@/components/ydCommon/feedback'
 import { useLoginStore } from '@/store/login'
 import { passwordError } from './passwordRules'
@@ -48,7 +48,7 @@ export function usePasswordStep(form: PasswordForm, active: Ref<boolean>) {
         mobileArea: country.value.countriesRegionsCode,
         phone: form.phone,
         smsCode,
-        memberId: getStorageText('memberId'),
+        memberId: getStorageScalar('memberId'),
         passWord: encrypted,
         confirmPassWord: encrypted,
       })

@@ -1,78 +1,35 @@
-// The goods of a product search, page by page: the request parameters, the list and the state of
-// its footer. The lists built on it decide which page to ask for and what else a page brings.
-import { reactive, shallowRef } from 'vue'
-import type { ProductRecord } from '@tavemo/contract'
-import { POST, ignoreTransportError } from '@/api/request'
+// The goods of a product search, page by page in the comprehensive order: the search results,
+// the goods of a category and those of a brand.
+import type { BodyOf, ProductRecord } from '@tavemo/contract'
+import { POST } from '@/api/request'
+import { usePaging, type Page, type PagingOptions } from '@/composables/usePaging'
 import { isRecord, toNumber } from '@/utils/helpers'
 
-export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
+const PAGE_SIZE = 10
 
-export interface SearchPage {
-  /** undefined when the answer holds no list */
-  records?: ProductRecord[]
-  totalPage: number
-}
+/** What a list searches for: a keyword, a category, and what else travels along. */
+export type GoodsFilter = Omit<BodyOf<'/h5/v7_1_6/product/search'>, 'pageNumber' | 'pageSize'>
 
-/** The records and page count of a search answer's data. */
-function searchPageOf(data: unknown): SearchPage {
-  if (!isRecord(data)) return { totalPage: 0 }
+/** A search answer's data as a page: its records (when it holds a list) and whether more follow. */
+function searchPageOf(data: unknown, pageNumber: number): Page<ProductRecord> {
+  if (!isRecord(data)) return { more: false }
   const totalPage = toNumber(data.totalPage)
   return {
     records: Array.isArray(data.records) ? (data.records.filter(isRecord) as ProductRecord[]) : undefined,
-    totalPage: Number.isFinite(totalPage) ? totalPage : 0,
+    more: pageNumber < totalPage,
   }
 }
 
-/** `fields` are the list's own search parameters, sent with every page. */
-export function useGoodsPages<Fields extends object>(fields: Fields) {
-  const params = reactive({
-    ...fields,
-    orderType: 'comprehensive',
-    sortOrder: 'DESC',
-    pageNumber: 1,
-    pageSize: 10,
-  })
-  const goodsList = shallowRef<ProductRecord[]>([])
-  const loadStatus = shallowRef<LoadStatus>('loading')
-
-  /**
-   * Asks for one page, `search` over the parameters, and shows it: the first page replaces the
-   * list, a later one appends. Resolves with the page shown; undefined when none is, the footer
-   * then back where it was so that the end of the list asks again. `isCurrent` says whether the
-   * list still wants the answer when it arrives.
-   */
-  async function fetchPage(
-    search: object,
-    pageNumber: number,
-    isCurrent: () => boolean = () => true,
-  ): Promise<SearchPage | undefined> {
-    const before = loadStatus.value
-    loadStatus.value = 'loading'
-    let answer
-    try {
-      answer = await POST('/h5/v7_1_6/product/search', { ...params, ...search, pageNumber })
-    } catch (error) {
-      if (isCurrent()) loadStatus.value = before
-      ignoreTransportError(error)
-      return undefined
-    }
-    if (!isCurrent()) return undefined
-    if (!answer.success) {
-      loadStatus.value = before
-      return undefined
-    }
-    const page = searchPageOf(answer.data)
-    params.pageNumber = pageNumber
-    if (page.records) {
-      goodsList.value = pageNumber === 1 ? page.records : [...goodsList.value, ...page.records]
-      loadStatus.value = pageNumber < page.totalPage ? 'loadmore' : 'nomore'
-    } else {
-      // a later page without a list keeps the goods already shown
-      if (pageNumber === 1) goodsList.value = []
-      loadStatus.value = 'nomore'
-    }
-    return page
-  }
-
-  return { params, goodsList, loadStatus, fetchPage }
+/** `filter` is read for every page: later pages search what the first one did, as the list says. */
+export function useGoodsPages(filter: () => GoodsFilter, options?: PagingOptions<ProductRecord>) {
+  return usePaging<ProductRecord>(async (pageNumber) => {
+    const answer = await POST('/h5/v7_1_6/product/search', {
+      orderType: 'comprehensive',
+      sortOrder: 'DESC',
+      ...filter(),
+      pageNumber,
+      pageSize: PAGE_SIZE,
+    })
+    return answer.success ? searchPageOf(answer.data, pageNumber) : undefined
+  }, options)
 }

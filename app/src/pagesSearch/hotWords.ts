@@ -21,7 +21,7 @@ export function hintWords(tipsText: unknown): string[] {
 }
 
 /** The hint words of every search bar of a template, in order, each once. */
-export function hotWordsOf(template: Partial<Template> | null | undefined): HotWord[] {
+function hotWordsOf(template: Partial<Template> | null | undefined): HotWord[] {
   const blocks = Array.isArray(template?.templateContents) ? template.templateContents : []
   const words = blocks
     .filter((block) => isRecord(block) && block.type === SEARCH_BAR_TYPE)

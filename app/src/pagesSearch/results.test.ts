@@ -4,6 +4,7 @@ import { TransportError } from '@/platform/http'
 import { getStorageText, setStorage } from '@/platform/storage'
 import { PROMPT, effectiveKeyword, useSearchResults } from './results'
 import { failed, found, nextAnswer, records } from './testSearch'
+import { KEYWORD_MAX_LENGTH } from './keyword'
 
 vi.mock('@/api/request', async (original) => ({
   ...(await original<typeof import('@/api/request')>()),
@@ -70,6 +71,13 @@ describe('search results', () => {
     expect(getStorageText('history')).toBe('面霜')
     expect(brandKeywords).toEqual(['面霜'])
     expect(r.scrollToTop).not.toHaveBeenCalled()
+  })
+
+  it('cuts a hint word from a link to the bound of the box', async () => {
+    queue = [found(records(1))]
+    const r = results()
+    await r.open('词'.repeat(120))
+    expect(searches[0]).toMatchObject({ keyword: '词'.repeat(KEYWORD_MAX_LENGTH) })
   })
 
   it('searches a typed word next: the grey text turns back into the prompt', async () => {
@@ -144,26 +152,57 @@ describe('search results', () => {
       status: 'nomore',
     },
     {
-      name: 'a failed page is asked for again, not skipped',
+      name: 'a failed first page is asked for again by its retry, then enters the history',
+      answers: [failed, found(records(1), 1)],
+      reaches: 1,
+      pages: [1, 1],
+      list: [1],
+      status: 'nomore',
+      history: '面霜',
+      retried: true,
+    },
+    {
+      name: 'a first page without an answer says it failed',
+      answers: [new TransportError('down')],
+      reaches: 0,
+      pages: [1],
+      list: [],
+      status: 'failed',
+      history: '',
+    },
+    {
+      name: 'a failed page is not skipped: the end of the list is asked for again by its retry',
       answers: [found(records(1), 3), failed, found(records(2), 3)],
       reaches: 2,
       pages: [1, 2, 2],
       list: [1, 2],
       status: 'loadmore',
+      retried: true,
     },
     {
-      name: 'a page without an answer is asked for again',
+      name: 'a page without an answer is asked for again by its retry',
       answers: [found(records(1), 3), new TransportError('down'), found(records(2), 3)],
       reaches: 2,
       pages: [1, 2, 2],
       list: [1, 2],
       status: 'loadmore',
+      retried: true,
     },
-  ])('$name', async ({ answers, reaches, pages, list, status, history }) => {
+  ] as {
+    name: string
+    answers: unknown[]
+    reaches: number
+    pages: number[]
+    list: number[]
+    status: string
+    history?: string
+    retried?: boolean
+  }[])('$name', async ({ answers, reaches, pages, list, status, history, retried }) => {
     queue = [...answers]
     const r = results()
     await r.open('面霜')
     for (let i = 0; i < reaches; i++) await r.nextPage()
+    if (retried) await r.retry()
     expect(searches.map((s) => s.pageNumber)).toEqual(pages)
     expect(searches.every((s) => s.keyword === '面霜')).toBe(true)
     expect(ids(r)).toEqual(list)

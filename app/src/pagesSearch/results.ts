@@ -1,10 +1,12 @@
 // The search results: the search parameters, the list page by page, and the brand that matches.
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import type { BrandInfo } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
+import type { ListEndOptions } from '@/composables/useListEnd'
 import { isRecord } from '@/utils/helpers'
 import { addHistory } from './history'
 import { useGoodsPages } from './goodsPages'
+import { boundedKeyword } from './keyword'
 
 /** The grey text of an empty box after a typed search; it is a prompt, never a keyword. */
 export const PROMPT = '请输入关键字'
@@ -19,20 +21,21 @@ export interface SearchResultsOptions {
   scrollToTop?: () => void
   /** tells the member there is nothing to search */
   onNothingToSearch?: () => void
+  /** where the end of the list is watched */
+  end?: ListEndOptions
 }
 
 /**
  * A new search replaces the list; further pages append to it. Pages of one list go out one at a
  * time and in order, and always for the keyword that made the list (not what the box holds by
- * then). A page that fails is asked for again the next time the end is reached.
+ * then). A page that fails is asked for again by its retry or the next time the end is reached.
  */
 export function useSearchResults(options: SearchResultsOptions = {}) {
-  const { params, goodsList, loadStatus, fetchPage } = useGoodsPages({ keyword: '', placeholderText: PROMPT })
-  const brandInfo = ref<Partial<BrandInfo>>({})
-
-  /** The keyword the shown list was searched with: later pages ask for the same. */
+  const params = reactive({ keyword: '', placeholderText: PROMPT })
+  /** The keyword of the list being shown or asked for: later pages ask for the same. */
   let listed = ''
-  /** Raised by each new search, so answers for an earlier list are dropped. */
+  const brandInfo = ref<Partial<BrandInfo>>({})
+  /** Raised by each new list, so brands looked up for an earlier one are dropped. */
   let generation = 0
 
   function lookupBrand(keyword: string, forGeneration: number) {
@@ -44,54 +47,54 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
       .catch(ignoreTransportError)
   }
 
-  async function request(mode: 'reset' | 'append', quiet = false): Promise<void> {
-    let search = listed
-    if (mode === 'reset') {
-      const keyword = params.keyword.trim()
-      params.keyword = keyword
-      if (keyword) params.placeholderText = PROMPT
-      search = effectiveKeyword(keyword, params.placeholderText)
-      // an empty box after a typed search holds only the prompt: there is nothing to look for
-      if (search === PROMPT) {
-        if (!quiet) options.onNothingToSearch?.()
-        return
+  const pages = useGoodsPages(() => ({ keyword: listed, placeholderText: params.placeholderText }), {
+    ...options.end,
+    onPage(page, pageNumber) {
+      if (pageNumber === 1) {
+        generation++
+        brandInfo.value = {}
       }
-    }
-    const pageNumber = mode === 'reset' ? 1 : params.pageNumber + 1
-    const mine = mode === 'reset' ? ++generation : generation
-    const page = await fetchPage({ keyword: search }, pageNumber, () => mine === generation)
-    if (!page) return
-    if (mode === 'reset') {
-      listed = search
-      brandInfo.value = {}
-    }
-    if (page.records) {
+      if (!page.records) return
       // the brand of the word searched, also when it came as the grey text
-      lookupBrand(search, mine)
-      if (mode === 'reset') addHistory(search)
+      lookupBrand(listed, generation)
+      if (pageNumber === 1) addHistory(listed)
+    },
+  })
+
+  async function search(quiet: boolean): Promise<void> {
+    const keyword = boundedKeyword(params.keyword.trim())
+    params.keyword = keyword
+    if (keyword) params.placeholderText = PROMPT
+    const word = effectiveKeyword(keyword, params.placeholderText)
+    // an empty box after a typed search holds only the prompt: there is nothing to look for
+    if (word === PROMPT) {
+      if (!quiet) options.onNothingToSearch?.()
+      return
     }
+    listed = word
+    await pages.reload()
   }
 
   return {
     params,
-    goodsList,
+    goodsList: pages.list,
+    loadStatus: pages.status,
+    sentinel: pages.sentinel,
     brandInfo,
-    loadStatus,
     /** Opening the screen: the query's keyword becomes the grey text and is searched. */
     open(queryKeyword: string | undefined) {
-      const hint = queryKeyword?.trim()
+      const hint = boundedKeyword(queryKeyword?.trim() ?? '')
       if (hint) params.placeholderText = hint
-      return request('reset', true)
+      return search(true)
     },
     /** A search from the box. */
     newSearch() {
       if (params.keyword.trim() || params.placeholderText !== PROMPT) options.scrollToTop?.()
-      return request('reset')
+      return search(false)
     },
     /** The end of the list was reached. */
-    nextPage() {
-      if (loadStatus.value !== 'loadmore') return Promise.resolve()
-      return request('append')
-    },
+    nextPage: pages.next,
+    /** Asks for a failed page again. */
+    retry: pages.retry,
   }
 }

@@ -2,7 +2,7 @@
 // prompt, drawn by the app where the platform has none (a browser). The acceptance is kept under
 // a platform key outside the app's "tavemo:" keys, so logging out (which clears those) does not
 // ask again.
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 
 export const CONSENT_KEY = 'tavemo-platform:privacyAccepted'
 
@@ -30,10 +30,44 @@ export function recordConsent(): void {
 
 let open: Promise<void> | null = null
 
+/** The prompt's code. Offline at the first start it may not arrive: the member can load it again. */
+async function loadPrompt(): Promise<Component> {
+  for (;;) {
+    try {
+      return (await import('@/components/consent/ConsentPrompt.vue')).default
+    } catch {
+      await offerReload()
+    }
+  }
+}
+
+function offerReload(): Promise<void> {
+  return new Promise((resolve) => {
+    const notice = document.createElement('div')
+    notice.dataset.test = 'consent-failed'
+    notice.style.cssText =
+      'position:fixed;inset:0;z-index:10001;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;gap:24px;background:#fff;color:#333;font-size:16px'
+    const text = document.createElement('p')
+    text.textContent = '页面加载失败，请检查网络后重新加载'
+    const button = document.createElement('button')
+    button.type = 'button'
+    button.textContent = '重新加载'
+    button.style.cssText =
+      'padding:10px 32px;border:1px solid #c8102e;border-radius:20px;background:#fff;color:#c8102e'
+    button.addEventListener('click', () => {
+      notice.remove()
+      resolve()
+    })
+    notice.append(text, button)
+    document.body.appendChild(notice)
+  })
+}
+
 /** Shows the prompt above everything; resolves once the member accepts. */
 export function askConsent(start: Stage = 'first'): Promise<void> {
-  open ??= import('@/components/consent/ConsentPrompt.vue').then(
-    ({ default: ConsentPrompt }) =>
+  open ??= loadPrompt().then(
+    (ConsentPrompt) =>
       new Promise<void>((resolve) => {
         const host = document.createElement('div')
         host.dataset.test = 'consent'

@@ -22,10 +22,18 @@ export function getStorage(key: StorageKey): unknown {
   }
 }
 
+/**
+ * The stored text or number as it was stored (a member id stored as 1 stays 1); the empty text
+ * when nothing, or something else, is stored.
+ */
+export function getStorageScalar(key: StorageKey): string | number {
+  const value = getStorage(key)
+  return typeof value === 'string' || typeof value === 'number' ? value : ''
+}
+
 /** The stored value as text; the empty text when nothing (or no text/number) is stored. */
 export function getStorageText(key: StorageKey): string {
-  const value = getStorage(key)
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return String(getStorageScalar(key))
 }
 
 export function setStorage(key: StorageKey, value: unknown): void {

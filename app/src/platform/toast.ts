@@ -1,11 +1,10 @@
-// The platform's native toast: centred both ways, 14-pixel type, rich text (sanitized).
-import { sanitizeHtml } from '@/utils/sanitize'
-
+// The platform's native toast: centred both ways, 14-pixel type, plain text only (the gateway's
+// messages are outside input and never read as markup).
 const DURATION_MS = 2000
 let element: HTMLDivElement | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
 
-export function showNativeToast(html: string): void {
+export function showNativeToast(text: string): void {
   if (typeof document === 'undefined') return
   if (!element) {
     element = document.createElement('div')
@@ -17,7 +16,7 @@ export function showNativeToast(html: string): void {
       'line-height:20px;text-align:center;word-break:break-word;pointer-events:none'
     document.body.appendChild(element)
   }
-  element.innerHTML = sanitizeHtml(html)
+  element.textContent = String(text ?? '')
   element.hidden = false
   clearTimeout(timer)
   timer = setTimeout(hideNativeToast, DURATION_MS)

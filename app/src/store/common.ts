@@ -11,12 +11,12 @@ export interface LoadingState {
   type: 'page' | '' | null
 }
 
-export interface TradeType {
+interface TradeType {
   value: string
   label: string
 }
 
-export const TRADE_TYPES: readonly TradeType[] = [
+const TRADE_TYPES: readonly TradeType[] = [
   { value: 'I00', label: '一般贸易' },
   { value: 'I10', label: '跨境直邮' },
   { value: 'I20', label: '跨境保税' },
@@ -78,9 +78,12 @@ export const useCommonStore = defineStore('common', {
       }
       return undefined
     },
-    async getCategoryList(): Promise<void> {
+    /** Resolves whether a list was stored, so that a screen can offer to ask again. */
+    async getCategoryList(): Promise<boolean> {
       const answer = await POST('/h5/v7_1_6/product/findWxCategoryList')
-      if (answer.code === 100 && Array.isArray(answer.data)) this.setCategoryList(answer.data)
+      if (answer.code !== 100 || !Array.isArray(answer.data)) return false
+      this.setCategoryList(answer.data)
+      return true
     },
     async getSellerInfo(): Promise<ShopInfo | undefined> {
       const answer = await POST('/weixin/miniApp/shopinfo')
@@ -98,8 +101,9 @@ export const useCommonStore = defineStore('common', {
       }
       return data
     },
-    async bindInviteCode(payload: { inviteCode: string }): Promise<void> {
-      await POST('/v7_2_6/member/bindInviteCode', payload)
+    /** Binds the member to the inviter with this guide code; the caller decides by the answer's code. */
+    bindInviteCode(payload: { inviteCode: string }) {
+      return POST('/v7_2_6/member/bindInviteCode', payload)
     },
     async shareConfig(payload: Record<string, unknown>) {
       const answer = await POST('/mini/app/share', payload)

@@ -5,17 +5,17 @@ import type { EnvelopeOf, Template, TemplateBlock } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import { preloadImage } from '@/platform/media'
 import { isRecord, parseJson } from '@/utils/helpers'
-import { cssUrl } from '@/pages/index/blockData'
+import { cssUrl } from '@/utils/css'
 import { useCommonStore } from './common'
 
 /** A stored template; empty until the first one arrives. */
 export type TemplateRecord = Partial<Template>
 
-export const POP_BLOCK_TYPE = 12
+const POP_BLOCK_TYPE = 12
 const POP_IMAGES = ['image0', 'image1', 'image2'] as const
 
 /** The pop-up's pictures in order, the empty ones left out. */
-export function popImages(block: TemplateBlock): string[] {
+function popImages(block: TemplateBlock): string[] {
   const params = parseJson(block.paramData)
   if (!isRecord(params)) return []
   return POP_IMAGES.map((key) => params[key]).filter(

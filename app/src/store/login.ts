@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import type { EnvelopeOf } from '@tavemo/contract'
 import { POST } from '@/api/request'
-import { setStorage } from '@/platform/storage'
+import { acceptLogin } from '@/store/session'
 import { isRecord } from '@/utils/helpers'
 
 export interface MobileArea {
@@ -38,7 +38,7 @@ export const useLoginStore = defineStore('login', {
     },
     async handleToLogin(payload: PasswordLogin) {
       const answer = await POST('/v7_2_6/member/login', payload)
-      if (answer.success && isRecord(answer.data)) storeLogin(answer.data)
+      if (answer.success && isRecord(answer.data)) acceptLogin(answer.data)
       return answer
     },
     getCountry(query: Record<string, unknown>): Promise<EnvelopeOf<unknown>> {
@@ -46,10 +46,3 @@ export const useLoginStore = defineStore('login', {
     },
   },
 })
-
-/** Keeps a login across restarts: the token and the member id. */
-export function storeLogin(data: Record<string, unknown>): void {
-  // a missing field is stored empty, never as the text "undefined" that would pass for a token
-  setStorage('token', data.loginToken ?? '')
-  setStorage('memberId', data.memberId ?? '')
-}

@@ -1,8 +1,9 @@
-// The logged-in member: the member record, member levels, order quantities and statistics.
+// The logged-in member: the member record, member levels, order quantities and statistics, and
+// the address chosen for the next order.
 import { defineStore } from 'pinia'
-import type { EnvelopeOf, MemberRank, OrderQty } from '@tavemo/contract'
+import type { EnvelopeOf, LoginData, MemberRank, OrderQty } from '@tavemo/contract'
 import { POST } from '@/api/request'
-import { getStorageText } from '@/platform/storage'
+import { getStorageScalar } from '@/platform/storage'
 import { isRecord } from '@/utils/helpers'
 
 export interface MemberInfo {
@@ -26,6 +27,16 @@ export interface MemberInfo {
 
 export type MemberLevel = MemberRank & { index: number }
 
+interface DeliveryAddress {
+  id?: number
+  consignee?: string
+  phone?: string
+  areaName?: string
+  areaId?: number | string
+  address?: string
+  isDefault?: boolean
+}
+
 /** Builds the member record from the answer of the member lookup. */
 export function memberInfoFromAnswer(data: Record<string, unknown>): MemberInfo {
   return {
@@ -45,6 +56,38 @@ export function memberInfoFromAnswer(data: Record<string, unknown>): MemberInfo 
   }
 }
 
+export interface LoginRecordOptions {
+  /** the answer's member id as `userId` */
+  userId?: boolean
+  /** the answer's member id as `memberId` too (recovery only; the others reload the record) */
+  memberId?: boolean
+  /** registration leaves `shopOwner` out */
+  shopOwner?: boolean
+}
+
+/** The member record that code login, registration and recovery build from their login answer. */
+export function memberInfoFromLogin(data: LoginData, options: LoginRecordOptions = {}): MemberInfo {
+  const { shopOwner = true } = options
+  const record: MemberInfo = {
+    nickname: data.nickname,
+    photo: data.photo,
+    rankName: data.rankName,
+    rankId: data.rankId,
+    phone: data.phone,
+    mobileArea: data.mobileArea,
+    expireDate: data.expireDate,
+    defaulted: data.defaulted,
+    branchStoreId: data.branchStoreId,
+    shopAdminId: data.shopAdminId,
+    inviteCode: data.inviteCode,
+    parentId: data.parentId === '' ? null : data.parentId,
+  }
+  if (shopOwner) record.shopOwner = data.shopOwner
+  if (options.userId) record.userId = data.memberId
+  if (options.memberId) record.memberId = data.memberId
+  return record
+}
+
 // the member lookup under way, per store
 const memberLookups = new WeakMap<object, Promise<EnvelopeOf<unknown>>>()
 
@@ -54,6 +97,7 @@ export const useMemberStore = defineStore('member', {
     memberLevels: [] as MemberLevel[],
     orderQty: null as OrderQty | null,
     record: null as Record<string, unknown> | null,
+    defaultAddress: {} as DeliveryAddress,
   }),
   actions: {
     setMemberInfo(value: MemberInfo) {
@@ -68,11 +112,15 @@ export const useMemberStore = defineStore('member', {
     setRecordList(value: Record<string, unknown> | null) {
       this.record = value
     },
-    /** Empties the member's state at logout. */
-    resetMember() {
+    setDefautAddress(value: DeliveryAddress) {
+      this.defaultAddress = value
+    },
+    /** Empties the member's state at logout; an expired login keeps the chosen address. */
+    resetMember({ keepAddress = false }: { keepAddress?: boolean } = {}) {
       this.setMemberInfo({})
       this.setOrderQty(null)
       this.setRecordList(null)
+      if (!keepAddress) this.setDefautAddress({})
     },
 
     /** Callers that ask while a lookup is out (the app and the home screen at a start) share it. */
@@ -80,7 +128,7 @@ export const useMemberStore = defineStore('member', {
       const pending = memberLookups.get(this)
       if (pending) return pending
       const lookup = (async () => {
-        const answer = await POST('/v7_2_6/member/findByIdApp', { id: getStorageText('memberId') })
+        const answer = await POST('/v7_2_6/member/findByIdApp', { id: getStorageScalar('memberId') })
         if (answer.success && isRecord(answer.data)) {
           this.setMemberInfo(memberInfoFromAnswer(answer.data))
           void this.getMemberLevels().catch(() => undefined)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as request from '@/api/request'
 import { useCommonStore } from './common'
 import { useMemberStore } from './member'
+import { setStorage } from '@/platform/storage'
 
 type Envelope = { code: number; msg: string; data: unknown; success: boolean }
 const ok = (data: unknown): Envelope => ({ code: 100, msg: '', data, success: true })
@@ -93,6 +94,17 @@ describe('member', () => {
     expect(post.mock.calls.filter(([path]) => path === '/v7_2_6/member/findByIdApp')).toHaveLength(1)
     await member.getMemberInfo()
     expect(post.mock.calls.filter(([path]) => path === '/v7_2_6/member/findByIdApp')).toHaveLength(2)
+  })
+
+  it.each([
+    ['the number 1', 1, 1],
+    ['the text "8"', '8', '8'],
+    ['nothing', null, ''],
+  ])('asks for the member id stored as %s as it is stored', async (_case, stored, sent) => {
+    const post = answer({})
+    if (stored !== null) setStorage('memberId', stored)
+    await useMemberStore().getMemberInfo()
+    expect(post).toHaveBeenCalledWith('/v7_2_6/member/findByIdApp', { id: sent })
   })
 
   it('keeps the previous record on an unsuccessful answer and still completes', async () => {

@@ -29,7 +29,8 @@ export function round(value: unknown, decimals = 0): number {
   const [mantissa, exponent = '0'] = Math.abs(number).toExponential().split('e')
   // shift by the decimal exponent in text, then round: exact for every finite input
   const shifted = Math.round(Number(`${mantissa}e${Number(exponent) + places}`))
-  const result = Number(`${shifted}e-${places}`)
+  const [shiftedMantissa, shiftedExponent = '0'] = shifted.toExponential().split('e')
+  const result = Number(`${shiftedMantissa}e${Number(shiftedExponent) - places}`)
   return number < 0 ? -result : result
 }
 

@@ -1,5 +1,6 @@
 // Back-end HTML is outside input: everything shown as HTML passes through here.
 import DOMPurify from 'dompurify'
+import { filterInlineStyle } from './inlineStyle'
 
 const SAFE_URL = /^(https?:|\/|\.|#|[^:]*$)/i
 
@@ -15,11 +16,21 @@ function install() {
       if (value !== null && !SAFE_URL.test(value.trim())) node.removeAttribute(name)
     }
     if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer')
+    // inline styles could lay a layer over the whole screen: only harmless looks stay
+    const style = node.getAttribute('style')
+    if (style === null) return
+    const harmless = filterInlineStyle(style)
+    if (harmless) node.setAttribute('style', harmless)
+    else node.removeAttribute('style')
   })
 }
 
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   install()
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button'] })
+  // the app's own class names (full-page layers among them) are not the back end's to use
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button'],
+    FORBID_ATTR: ['class'],
+  })
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import * as router from '@/platform/router'
 import {
   bankCardValidate,
@@ -8,7 +8,6 @@ import {
   routerPush,
   tradeTypeFormat,
 } from './tools'
-import { round, toNumber } from './helpers'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -75,6 +74,9 @@ describe('formats', () => {
     [null, '0.00'],
     ['abc', 'NaN'],
     [1.005, '1.01'],
+    [1e21, '1,000,000,000,000,000,000,000.00'],
+    [-2.5e22, '-25,000,000,000,000,000,000,000.00'],
+    [Infinity, 'NaN'],
   ])('priceFormat(%s) = %s', (amount, text) => expect(priceFormat(amount)).toBe(text))
 
   it.each([
@@ -87,32 +89,31 @@ describe('formats', () => {
 
 describe('dateUtils.diffs', () => {
   const now = Date.parse('2026-12-23T12:00:00+08:00')
+  // a device far from the shop's zone, so that a time read in the device's zone is hours off
+  const deviceZone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York'
+  })
+  afterAll(() => {
+    process.env.TZ = deviceZone
+  })
+
   it.each([
     ['2026-12-23 12:30:00', 1800],
     ['2026-12-23 11:59:59', -1],
     ['2026-12-23T12:00:00.900+08:00', 0],
     [now + 1999, 1],
+    ['2026-12-23 12:00:01.500', 1],
+    ['2026-12-23T12:00:30', 30],
+    ['2026/12/23 12:01:00', 60],
+    ['2026/12/23 12:01', 60],
+    ['2026/12/24', 12 * 3600],
+    ['2026-12-24', 12 * 3600],
+    ['2026-12-23T04:00:00Z', 0],
   ])('%s → %i seconds', (time, seconds) => expect(dateUtils.diffs(time, now)).toBe(seconds))
-})
 
-describe('general helpers', () => {
-  it.each([
-    ['', 0],
-    [null, 0],
-    ['12.5', 12.5],
-    [7, 7],
-  ])('toNumber(%s) = %s', (value, number) => expect(toNumber(value)).toBe(number))
-
-  it.each([undefined, 'abc', {}])('toNumber(%s) compares false with every number', (value) => {
-    const number = toNumber(value)
-    expect(number < 0 || number >= 0).toBe(false)
-  })
-
-  it.each([
-    [1.005, 2, 1.01],
-    ['2.675', 2, 2.68],
-    [1.5, 0, 2],
-    [-1.005, 2, -1.01],
-    [123.456, 1, 123.5],
-  ])('round(%s, %i) = %s', (value, places, result) => expect(round(value, places)).toBe(result))
+  it.each(['2026-02-30 00:00:00', '2026-13-01', '2026-12/23', '12:00', 'soon', null])(
+    '%s is no time',
+    (time) => expect(dateUtils.diffs(time, now)).toBeNaN(),
+  )
 })

@@ -51,19 +51,33 @@ export function bankCardValidate(number: unknown): boolean {
 }
 
 /** The shop's time zone: the gateway sends local times of China Standard Time (UTC+8). */
-const SHOP_UTC_OFFSET = '+08:00'
-const GATEWAY_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/
+const SHOP_UTC_OFFSET_MS = 8 * 3600 * 1000
+/** A shop time: a date with "-" or "/", and optionally a time of day with seconds and fractions. */
+const SHOP_TIME = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/
+/** An ISO time that names its own zone. */
+const ZONED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i
 
-/** Reads a gateway time "YYYY-MM-DD HH:mm:ss" (shop time), an ISO text or epoch milliseconds. */
-export function parseGatewayTime(time: unknown): number {
+/**
+ * Reads a gateway time as milliseconds since the epoch: "YYYY-MM-DD HH:mm:ss" or
+ * "YYYY/MM/DD HH:mm:ss" (seconds, fractions and the time of day optional) in the shop's time
+ * zone whatever the device's, an ISO text with its own zone, or epoch milliseconds. NaN for
+ * anything else.
+ */
+function parseGatewayTime(time: unknown): number {
   if (typeof time === 'number') return time
   if (typeof time !== 'string') return NaN
-  const match = GATEWAY_TIME.exec(time.trim())
-  if (match) {
-    const [, y, mo, d, h, mi, s = '00'] = match
-    return Date.parse(`${y}-${mo}-${d}T${h}:${mi}:${s}${SHOP_UTC_OFFSET}`)
-  }
-  return Date.parse(time)
+  const text = time.trim()
+  if (ZONED_TIME.test(text)) return Date.parse(text)
+  const match = SHOP_TIME.exec(text)
+  if (!match) return NaN
+  const [, y, , mo, d, h = '0', mi = '0', s = '0', fraction = ''] = match
+  const [month, day, hour, minute, second] = [mo, d, h, mi, s].map(Number)
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return NaN
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3))
+  const utc = Date.UTC(Number(y), month - 1, day, hour, minute, second, ms)
+  // a day past the month's end would roll over into the next month
+  if (new Date(utc).getUTCDate() !== day) return NaN
+  return utc - SHOP_UTC_OFFSET_MS
 }
 
 export const dateUtils = {
@@ -74,11 +88,22 @@ export const dateUtils = {
   },
 }
 
+/**
+ * The digits of a whole number from 1e21 on, where toFixed writes exponent form: the shortest
+ * digits that read back as the number, then zeros.
+ */
+function wholeDigits(number: number): string {
+  const [mantissa, exponent] = number.toExponential().split('e')
+  return mantissa.replace('.', '').padEnd(Number(exponent) + 1, '0')
+}
+
 /** Two decimals with thousands separators: 1234.5 gives "1,234.50"; no number gives "NaN". */
 export function priceFormat(amount: unknown): string {
   const number = toNumber(amount)
-  if (Number.isNaN(number)) return 'NaN'
-  const [integer, fraction] = Math.abs(round(number, 2)).toFixed(2).split('.')
+  if (!Number.isFinite(number)) return 'NaN'
+  const rounded = Math.abs(round(number, 2))
+  const fixed = rounded < 1e21 ? rounded.toFixed(2) : `${wholeDigits(rounded)}.00`
+  const [integer, fraction] = fixed.split('.')
   const grouped = integer.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
   return `${number < 0 && Number(`${integer}.${fraction}`) !== 0 ? '-' : ''}${grouped}.${fraction}`
 }

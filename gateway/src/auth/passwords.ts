@@ -89,5 +89,3 @@ export function passwordHasher(
     prepare: () => void dummy(),
   }
 }
-
-export type PasswordHasher = ReturnType<typeof passwordHasher>

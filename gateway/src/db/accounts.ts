@@ -49,5 +49,3 @@ export function accountRepo(db: Db) {
     setPasswordHash: (memberId: number, hash: string) => setHash.run(hash, memberId).changes === 1,
   }
 }
-
-export type AccountRepo = ReturnType<typeof accountRepo>

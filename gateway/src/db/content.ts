@@ -52,5 +52,3 @@ export function contentRepo(db: Db) {
     },
   }
 }
-
-export type ContentRepo = ReturnType<typeof contentRepo>

@@ -185,5 +185,3 @@ export function bestBrand<B extends { id: number; name: string; latinName: strin
   }
   return best?.brand
 }
-
-export type SearchRepo = ReturnType<typeof searchRepo>

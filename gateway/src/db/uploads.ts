@@ -37,5 +37,3 @@ export function uploadRepo(db: Db) {
     },
   }
 }
-
-export type UploadRepo = ReturnType<typeof uploadRepo>

@@ -1,7 +1,7 @@
 // The demo catalogue: 6 categories, 12 brands and 35 products per category.
 import type { Random } from './random.ts'
 
-export const PRODUCTS_PER_CATEGORY = 35
+const PRODUCTS_PER_CATEGORY = 35
 
 export const tradeTypes = [
   ['I00', '一般贸易'],
@@ -36,7 +36,7 @@ interface CategorySeed {
   origins: string[]
 }
 
-export interface BrandSeed {
+interface BrandSeed {
   id: number
   name: string
   latin: string
@@ -183,7 +183,7 @@ export const categories: CategorySeed[] = [
 const variants = ['经典款', '升级版', '礼盒装', '便携装', '家庭装', '限定款']
 const FIRST_PRODUCT_TIME = Date.UTC(2024, 5, 1)
 
-export interface SpecSeed {
+interface SpecSeed {
   /** indices into the product's dimensions' values, one per dimension */
   values: number[]
   priceCents: number

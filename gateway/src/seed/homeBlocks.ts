@@ -7,7 +7,7 @@ type Block = { type: number; paramData: unknown }
 const category = (id: number, name: string) => `classifyGoods?categoryId=${id}&categoryName=${name}`
 
 /** Type 2: `navList` of { icon, text, linkUrl }; an entry without icon shows its first character. */
-export function navBlock(entries: { icon?: string; text: string; linkUrl: string }[], style = {}): Block {
+function navBlock(entries: { icon?: string; text: string; linkUrl: string }[], style = {}): Block {
   return {
     type: 2,
     paramData: {
@@ -28,7 +28,7 @@ export function navBlock(entries: { icon?: string; text: string; linkUrl: string
 }
 
 /** Type 4: `imageList`, the first picture large at the left, two to four small ones at the right. */
-export function cupboardBlock(pictures: { url: string; linkUrl: string }[]): Block {
+function cupboardBlock(pictures: { url: string; linkUrl: string }[]): Block {
   return {
     type: 4,
     paramData: {
@@ -41,7 +41,7 @@ export function cupboardBlock(pictures: { url: string; linkUrl: string }[]): Blo
 }
 
 /** Type 5: `title`, `subTitle`, and a "more" link (`linkUrl`, `moreText`). */
-export function titleBlock(title: string, subTitle = '', linkUrl = '', style = {}): Block {
+function titleBlock(title: string, subTitle = '', linkUrl = '', style = {}): Block {
   return {
     type: 5,
     paramData: {
@@ -67,7 +67,7 @@ export function titleBlock(title: string, subTitle = '', linkUrl = '', style = {
 }
 
 /** Type 6: a heading and a sideways row of the chosen products (`productList` of { productId }). */
-export function zoneBlock(title: string, subTitle: string, products: ProductSeed[], linkUrl: string): Block {
+function zoneBlock(title: string, subTitle: string, products: ProductSeed[], linkUrl: string): Block {
   return {
     type: 6,
     paramData: {
@@ -91,7 +91,7 @@ export function zoneBlock(title: string, subTitle: string, products: ProductSeed
 }
 
 /** Type 9: `noticeList` of { text, linkUrl }, turning every three seconds. */
-export function noticeBlock(notices: { text: string; linkUrl: string }[]): Block {
+function noticeBlock(notices: { text: string; linkUrl: string }[]): Block {
   return {
     type: 9,
     paramData: {
@@ -104,7 +104,7 @@ export function noticeBlock(notices: { text: string; linkUrl: string }[]): Block
 }
 
 /** Type 10: `type` "blank" or "line"; `height` of the space it takes. */
-export function dividerBlock(type: 'blank' | 'line', height: number, style = {}): Block {
+function dividerBlock(type: 'blank' | 'line', height: number, style = {}): Block {
   return {
     type: 10,
     paramData: {
@@ -117,7 +117,7 @@ export function dividerBlock(type: 'blank' | 'line', height: number, style = {})
 }
 
 /** Type 13: the shop's categories (`categoryIds` picks and orders them; all when missing). */
-export function classifyNavBlock(categoryIds?: number[]): Block {
+function classifyNavBlock(categoryIds?: number[]): Block {
   return {
     type: 13,
     paramData: {

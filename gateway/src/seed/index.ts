@@ -8,7 +8,7 @@ import { DEMO_MOBILE_AREA, MEMBERSHIP_EXPIRES, demoMembers, ranks } from './memb
 import { seededRandom } from './random.ts'
 import { buildTemplates } from './templates.ts'
 
-export const defaultVersions = [
+const defaultVersions = [
   { osType: 'android', version: 'v7.3.3.22091501' },
   { osType: 'ios', version: 'v1.6.25' },
 ]

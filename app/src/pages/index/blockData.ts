@@ -47,8 +47,3 @@ export function units(value: unknown, factor = 2): string | undefined {
 export function colourOf(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() ? value.trim() : undefined
 }
-
-/** A CSS url() of outside text: quoted and escaped, so the text cannot end the value. */
-export function cssUrl(src: string): string {
-  return `url("${src.replace(/[\\"\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`
-}

@@ -14,7 +14,7 @@ import UxNav from './components/uxNav/uxNav.vue'
 import UxCupboard from './components/uxCupboard/uxCupboard.vue'
 import UxTitle from './components/uxTitle/uxTitle.vue'
 import UxZone from './components/uxZone/uxZone.vue'
-import UxTabPosition from './components/ux-tab-position/uxTabPosition.vue'
+import UxTabPosition from './components/uxTabPosition/uxTabPosition.vue'
 import UxNoticeBar from './components/uxNoticeBar/uxNoticeBar.vue'
 import UxDivider from './components/uxDivider/uxDivider.vue'
 import UxClassifyNav from './components/uxClassifyNav/uxClassifyNav.vue'
@@ -32,8 +32,9 @@ export interface BlockEntry {
 export const block = (component: Component): BlockEntry => ({ component, feed: false })
 export const feed = (component: Component): BlockEntry => ({ component, feed: true })
 
-export const SEARCH_BAR_TYPE = 0
+const SEARCH_BAR_TYPE = 0
 
+/** @public the registry, also handed to drawnBlocks by tests that stand in a block */
 export const BLOCKS: Readonly<Partial<Record<number, BlockEntry>>> = {
   0: block(UxSearchBar),
   1: block(UxSwiper),

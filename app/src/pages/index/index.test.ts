@@ -8,6 +8,7 @@ import { PAGE_CONTEXT } from '@/platform/router'
 import { PageContext } from '@/platform/router/context'
 import { setStorage } from '@/platform/storage'
 import { useMemberStore } from '@/store/member'
+import { fakeIntersectionObserver } from '@/test/intersection'
 import Index from './index.vue'
 
 vi.mock('@/api/request', () => ({ POST: vi.fn() }))
@@ -72,6 +73,7 @@ beforeEach(() => post.mockReset())
 afterEach(() => {
   wrapper.unmount()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('home screen', () => {
@@ -96,20 +98,21 @@ describe('home screen', () => {
     expect(has('[data-test="image-block"]')).toBe(false)
 
     answerTemplate([picture])
-    await wrapper.find('.home__retry').trigger('click')
+    await wrapper.find('[data-test="home-failed"] button').trigger('click')
     await flushPromises()
     expect(has('[data-test="home-failed"]')).toBe(false)
     expect(has('[data-test="image-block"]')).toBe(true)
   })
 
   it('hands the bottom of the page to the last feed only, and lowers the flag on its answer', async () => {
+    const io = fakeIntersectionObserver()
     answerTemplate([block(7, { tabs: [] }), picture, block(7, { tabs: [] })])
     await open()
     const flags = () => wrapper.findAll('[data-test="feed"]').map((feed) => feed.attributes('data-load-more'))
     expect(flags()).toEqual(['undefined', 'false'])
 
-    // an empty test document is at its bottom on any scroll
-    await wrapper.find('.home__scroll').trigger('scroll')
+    io.reach()
+    await flushPromises()
     expect(flags()).toEqual(['undefined', 'true'])
     await wrapper.findAll('[data-test="feed"]')[1].trigger('click')
     expect(flags()).toEqual(['undefined', 'false'])

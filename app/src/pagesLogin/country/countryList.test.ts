@@ -28,20 +28,20 @@ function gateway() {
   })
 }
 
-const codes = (list: { countriesRegionsCode: string }[] | null) => list?.map((a) => a.countriesRegionsCode)
+const codes = (list: { countriesRegionsCode: string }[]) => list.map((a) => a.countriesRegionsCode)
 
 describe('country list paging', () => {
   it('pages by 20 to the end, then asks for nothing more', async () => {
     const fetch = gateway()
     const countries = useCountryList(fetch)
-    const seen: [number | undefined, string][] = []
-    await countries.fetchPage()
-    seen.push([countries.list.value?.length, countries.state.value])
+    const seen: [number, string][] = []
+    await countries.open()
+    seen.push([countries.list.value.length, countries.status.value])
     for (let i = 0; i < 3; i++) {
       const more = countries.loadMore()
-      if (more) expect(countries.state.value).toBe('loading')
+      if (i < 2) expect(countries.status.value).toBe('loading')
       await more
-      seen.push([countries.list.value?.length, countries.state.value])
+      seen.push([countries.list.value.length, countries.status.value])
     }
     expect(seen).toEqual([
       [20, 'loadmore'],
@@ -56,22 +56,24 @@ describe('country list paging', () => {
   it('searches from page 1 with the keyword, and cancelling restores the whole list', async () => {
     const fetch = gateway()
     const countries = useCountryList(fetch)
-    await countries.fetchPage()
+    await countries.open()
     await countries.loadMore()
     countries.enterSearch()
     // unset until a search answers; the end of the list loads nothing meanwhile
-    expect(countries.list.value).toBeNull()
-    expect(countries.loadMore()).toBeUndefined()
+    expect(countries.list.value).toEqual([])
+    expect(countries.status.value).toBe('idle')
+    await countries.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(2)
     await countries.search('japan')
     expect(fetch).toHaveBeenLastCalledWith({ pageNumber: 1, pageSize: 20, keyword: 'japan' })
     expect(codes(countries.list.value)).toEqual(['+107'])
-    expect(countries.state.value).toBe('nomore')
+    expect(countries.status.value).toBe('nomore')
     await countries.search('xanadu')
     expect(countries.list.value).toEqual([])
     await countries.cancelSearch()
     expect(fetch).toHaveBeenLastCalledWith({ pageNumber: 1, pageSize: 20 })
     expect(countries.list.value).toHaveLength(20)
-    expect(countries.state.value).toBe('loadmore')
+    expect(countries.status.value).toBe('loadmore')
   })
 
   it('keeps paging within a search', async () => {
@@ -80,7 +82,7 @@ describe('country list paging', () => {
     await countries.loadMore()
     await countries.loadMore()
     expect(countries.list.value).toHaveLength(44)
-    expect(countries.state.value).toBe('nomore')
+    expect(countries.status.value).toBe('nomore')
   })
 
   it('drops the answer of a query replaced meanwhile', async () => {
@@ -90,7 +92,7 @@ describe('country list paging', () => {
       (query) => new Promise((resolve) => (release = () => void gateway()(query).then(resolve))),
     )
     const countries = useCountryList(fetch)
-    const first = countries.fetchPage()
+    const first = countries.open()
     countries.enterSearch()
     await countries.search('japan')
     release()
@@ -98,24 +100,33 @@ describe('country list paging', () => {
     expect(codes(countries.list.value)).toEqual(['+107'])
   })
 
-  it('counts an answer without data as an empty last page', async () => {
-    const fetch = vi.fn(async () => ({ code: 101, msg: '系统繁忙', success: false, data: null }))
+  it.each([
+    {
+      name: 'an answer without data is an empty last page',
+      answer: { success: true, code: 100 },
+      status: 'nomore',
+    },
+    { name: 'a refused answer is a failed page', answer: { success: false, code: 101 }, status: 'failed' },
+  ])('$name', async ({ answer, status }) => {
+    const fetch = vi.fn(async () => ({ msg: '系统繁忙', data: null, ...answer }))
     const countries = useCountryList(fetch)
-    await countries.fetchPage()
+    await countries.open()
     expect(countries.list.value).toEqual([])
-    expect(countries.state.value).toBe('nomore')
+    expect(countries.status.value).toBe(status)
   })
 
   it('asks for the same page again after a request without an answer', async () => {
     const fetch = gateway()
     const countries = useCountryList(fetch)
-    await countries.fetchPage()
+    await countries.open()
     fetch.mockRejectedValueOnce(new TransportError('offline'))
     await countries.loadMore()
     await flushPromises()
-    expect(countries.state.value).toBe('loadmore')
+    expect(countries.status.value).toBe('failed')
     expect(countries.list.value).toHaveLength(20)
     await countries.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    await countries.retry()
     expect(fetch.mock.calls.map(([query]) => query.pageNumber)).toEqual([1, 2, 2])
     expect(countries.list.value).toHaveLength(40)
   })

@@ -88,7 +88,7 @@ describe('password recovery', () => {
       mobileArea: '+86',
       phone: '13900000101',
       smsCode: '135790',
-      memberId: '7',
+      memberId: 7,
       passWord: 'cipher',
       confirmPassWord: 'cipher',
     })

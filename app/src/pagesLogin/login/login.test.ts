@@ -6,6 +6,7 @@ import { TransportError } from '@/api/request'
 import * as feedback from '@/components/ydCommon/feedback'
 import { useCommonStore } from '@/store/common'
 import { useLoginStore } from '@/store/login'
+import { mountPage } from '../testPage'
 import Login from './login.vue'
 
 const loginAnswer = { loginToken: 't', memberId: 4, defaulted: false, parentId: null, inviteCode: 'TM1' }
@@ -18,8 +19,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-async function fill(phone: string, pass: string, tick = true) {
-  const wrapper = mount(Login)
+async function fill(phone: string, pass: string, tick = true, onPage?: { close?: () => void }) {
+  let wrapper
+  if (onPage) {
+    const mounted = mountPage(Login)
+    wrapper = mounted.wrapper
+    onPage.close = () => mounted.page.unload()
+  } else wrapper = mount(Login)
   await wrapper.find('input[type="tel"]').setValue(phone)
   await wrapper.find('input[type="password"]').setValue(pass)
   if (tick) await wrapper.find('[data-test="agreement-tick"]').trigger('click')
@@ -129,5 +135,23 @@ describe('password login', () => {
     await flushPromises()
     expect([vi.mocked(router.relaunch).mock.calls, vi.mocked(router.replace).mock.calls]).toEqual([[], []])
     expect(wrapper.find('.login__submit--active').exists()).toBe(true)
+  })
+
+  it('a login answered after the screen was closed takes the member nowhere, not even to binding', async () => {
+    const common = useCommonStore()
+    common.setInvitePwd('1TM8888')
+    let answer: (value: unknown) => void = () => undefined
+    vi.spyOn(useLoginStore(), 'handleToLogin').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)) as never,
+    )
+    const page: { close?: () => void } = {}
+    const wrapper = await fill('13800000001', 'Tavemo123', true, page)
+    await submit(wrapper)
+    await flushPromises()
+    page.close?.()
+    answer({ code: 100, msg: '', data: { ...loginAnswer, defaulted: true }, success: true })
+    await flushPromises()
+    expect([vi.mocked(router.relaunch).mock.calls, vi.mocked(router.replace).mock.calls]).toEqual([[], []])
+    wrapper.unmount()
   })
 })

@@ -17,10 +17,13 @@ vi.mock('@/api/request', async (original) => ({
 const post = vi.mocked(POST)
 
 let wrapper: VueWrapper
+let closePage: () => void
 stubCodeScreen(post, () => wrapper?.unmount())
 
 async function open(phone: string, tick = true) {
-  wrapper = mountPage(NoteLogin).wrapper
+  const mounted = mountPage(NoteLogin)
+  wrapper = mounted.wrapper
+  closePage = () => mounted.page.unload()
   await wrapper.find('input[type="tel"]').setValue(phone)
   if (tick) await wrapper.find('[data-test="agreement-tick"]').trigger('click')
 }
@@ -173,5 +176,21 @@ describe('code login', () => {
     await flushPromises()
     expect(getStorage('token')).toBe('')
     expect(getStorage('memberId')).toBe(7)
+  })
+
+  it('a login answered after the screen was closed keeps the login but takes the member nowhere', async () => {
+    const common = useCommonStore()
+    common.setInvitePwd('1TM1001')
+    let answer: (value: unknown) => void = () => undefined
+    answerPaths(post, { '/sms/sendVerifyCode': ok() })
+    await openCodeView()
+    post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never)
+    await enterCode('123456')
+    closePage()
+    answer(ok(LOGIN_ANSWER))
+    await flushPromises()
+    expect(getStorage('token')).toBe('token-1')
+    expect([vi.mocked(router.relaunch).mock.calls, vi.mocked(router.replace).mock.calls]).toEqual([[], []])
+    expect(common.invitePwd).toBe('1TM1001')
   })
 })

@@ -113,7 +113,7 @@ describe('registration', () => {
         mobileArea: '+86',
         phone: '13900000101',
         smsCode: '246810',
-        memberId: '7',
+        memberId: 7,
         passWord: 'cipher',
         confirmPassWord: 'cipher',
       })

@@ -13,10 +13,10 @@ export {
   pageDepth,
   navigationsSettled,
   resetStack,
+  reloadPage,
   MAX_DEPTH,
   type PageDefinition,
   type PageEntry,
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, usePageClosed, usePageVisible, PAGE_CONTEXT } from './context'
-export { parseUrl, type Query } from './url'
 export { startHistorySync } from './history'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/components/PageHost.vue'
@@ -15,6 +15,7 @@ import {
   pageDepth,
   push,
   registerPages,
+  reloadPage,
   relaunch,
   replace,
   resetStack,
@@ -22,6 +23,9 @@ import {
   topPage,
   type PageDefinition,
 } from '.'
+import { reloadIfNewBuild } from '@/platform/newBuild'
+
+vi.mock('@/platform/newBuild', () => ({ reloadIfNewBuild: vi.fn(async () => false) }))
 
 const events: string[] = []
 
@@ -51,18 +55,36 @@ async function settle() {
   await nextTick()
 }
 
+/** A page whose code fails to load while `failing` is set, as when the network is gone. */
+const flaky = {
+  failing: true,
+  attempts: 0,
+  load: (() => {
+    const loaded = page('flaky')
+    return async () => {
+      flaky.attempts++
+      if (flaky.failing) throw new TypeError('Failed to fetch dynamically imported module')
+      return loaded()
+    }
+  })(),
+}
+
 let harness: VueWrapper
 
 afterEach(() => harness.unmount())
 
 beforeEach(async () => {
   resetStack()
+  flaky.failing = true
+  flaky.attempts = 0
   registerPages([
     { path: '/home', title: 'home', tab: true, load: page('home') },
     { path: '/cart', title: 'cart', tab: true, load: page('cart') },
     { path: '/a', title: 'a', load: page('a') },
     { path: '/b', title: 'b', load: page('b') },
     { path: '/login', title: 'login', load: page('login') },
+    { path: '/flaky', title: '不稳定', load: flaky.load },
+    { path: '/flakyTab', title: 'flaky tab', tab: true, load: flaky.load },
   ])
   harness = mount(Harness)
   await relaunch('/home')
@@ -150,5 +172,72 @@ describe('page stack', () => {
     expect(mountedPages.value[0].path).toBe('/home')
     expect(mountedPages.value[1].fullPath).toBe('/a?n=3')
     expect(currentFullPath()).toBe(`/a?n=${MAX_DEPTH + 1}`)
+  })
+})
+
+describe('a page whose code fails to load', () => {
+  const shown = () => harness.find('.page-host:not(.page-host--covered)')
+  const reloadButton = () => shown().find('.page-load-failed__button')
+
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))
+  afterEach(() => vi.restoreAllMocks())
+
+  it('opens in its place with a way to load it again, which runs its load and show once loaded', async () => {
+    expect(await push('/flaky?id=3')).toBe(true)
+    await settle()
+    expect(currentFullPath()).toBe('/flaky?id=3')
+    expect(shown().text()).toContain('页面加载失败')
+    expect(shown().find('.cm-header__title').text()).toBe('不稳定')
+    expect(events).toEqual(['home:hide'])
+    // the code may be missing because a new build replaced it
+    expect(reloadIfNewBuild).toHaveBeenCalled()
+
+    // still offline: the page stays as it was and the button can be pressed again
+    await reloadButton().trigger('click')
+    await settle()
+    expect(flaky.attempts).toBe(2)
+    expect(reloadButton().attributes('disabled')).toBeUndefined()
+
+    flaky.failing = false
+    await reloadButton().trigger('click')
+    await settle()
+    expect(shown().text()).toBe('flaky')
+    expect(events).toEqual(['home:hide', 'flaky:load:{"id":"3"}', 'flaky:show'])
+    expect(mountedPages.value.map((p) => p.fullPath)).toEqual(['/home', '/flaky?id=3'])
+    // the page below is still there to go back to
+    await back()
+    await settle()
+    expect(currentFullPath()).toBe('/home')
+  })
+
+  it('keeps a failed tab page as a tab, and a covered failed page loads in its place', async () => {
+    await switchTab('/flakyTab')
+    await push('/a')
+    await settle()
+    const failedTab = mountedPages.value.find((p) => p.path === '/flakyTab')!
+    expect(failedTab.loadFailed).toBe(true)
+    flaky.failing = false
+    expect(await reloadPage(failedTab)).toBe(true)
+    await settle()
+    expect(mountedPages.value.map((p) => [p.path, p.loadFailed])).toEqual([
+      ['/home', false],
+      ['/flakyTab', false],
+      ['/a', false],
+    ])
+    expect(currentFullPath()).toBe('/a')
+    await back()
+    await settle()
+    expect(shown().text()).toBe('flaky')
+  })
+
+  it('does not come back once the member has left it', async () => {
+    await push('/flaky')
+    await settle()
+    const failed = topPage.value!
+    await back()
+    flaky.failing = false
+    expect(await reloadPage(failed)).toBe(false)
+    await settle()
+    expect(mountedPages.value.map((p) => p.path)).toEqual(['/home'])
   })
 })

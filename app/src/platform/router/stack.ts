@@ -20,6 +20,8 @@ export interface PageEntry {
   tab: boolean
   component: Component
   context: PageContext
+  /** The page's code could not be loaded: its place shows the failure and a way to load again. */
+  loadFailed: boolean
 }
 
 /** Past this many pages, a push closes the oldest page above the bottom one. */
@@ -70,18 +72,28 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   return run
 }
 
+// A page whose code fails to load (offline, a dropped connection) still opens, so that the member
+// keeps the tab bar and the page they asked for, and can load it again from there.
+const NOT_LOADED: Component = markRaw({ render: () => null })
+
 async function createEntry(url: string): Promise<PageEntry | null> {
   const parsed = parseUrl(url)
   const definition = table.get(parsed.path)
   if (!definition) return null
-  const module = await definition.load()
+  let component = NOT_LOADED
+  try {
+    component = markRaw((await definition.load()).default)
+  } catch (error) {
+    console.error('page code failed to load', parsed.path, error)
+  }
   return {
     id: nextId++,
     ...parsed,
     title: definition.title,
     tab: !!definition.tab,
-    component: markRaw(module.default),
+    component,
     context: new PageContext(parsed.query),
+    loadFailed: component === NOT_LOADED,
   }
 }
 
@@ -176,6 +188,27 @@ export function switchTab(url: string): Promise<boolean> {
       if (!existing) tabs.set(path, entry)
       activeTab.value = path
     })
+    return true
+  })
+}
+
+/**
+ * Loads the code of a page that failed to load again; on success a fresh page takes its place
+ * (load and show run then). False when it failed again or the page has been closed meanwhile.
+ */
+export function reloadPage(failed: PageEntry): Promise<boolean> {
+  return enqueue(async () => {
+    if (!failed.loadFailed) return false
+    const entry = await createEntry(failed.fullPath)
+    if (!entry || entry.loadFailed) return false
+    const index = stack.indexOf(failed)
+    const tabPath = tabs.get(failed.path) === failed ? failed.path : null
+    if (index < 0 && !tabPath) return false
+    changeTop(() => {
+      if (tabPath) tabs.set(tabPath, entry)
+      else stack.splice(index, 1, entry)
+    })
+    close(failed)
     return true
   })
 }

@@ -7,9 +7,10 @@ export interface ParsedUrl {
   fullPath: string
 }
 
+// Percent-decoding only: a "+" is a plus sign ("C++"), as in any URL outside a submitted form.
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

@@ -1,23 +1,24 @@
 // The tabbed product feed's lists: per tab the curated products with their advertisements, then
 // the feed pages of the tab's category and flag.
 import { getCurrentScope, onScopeDispose, shallowReactive } from 'vue'
-import type { AdEntry, ProductRecord } from '@tavemo/contract'
+import type { AdEntry, FeedBody, ProductRecord } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
-import { idsOf } from '../uxProductGroup/cards'
 import { recordsOf, type Fields } from '../../blockData'
+import { findIndexProduct } from '../../curated'
 
-export const MAX_TABS = 4
-export const PAGE_SIZE = 10
+const MAX_TABS = 4
+const PAGE_SIZE = 10
 
-export type TabIndex = 0 | 1 | 2 | 3
+type TabIndex = 0 | 1 | 2 | 3
 export type ProductKey = `product${TabIndex}`
 export type PageKey = `pageNumber${TabIndex}`
 
-/** A list entry: a current product record, or an advertisement with `isAd` true. */
-export type FeedItem = (Partial<ProductRecord> | Partial<AdEntry>) & Fields
-
-export const isAd = (item: Fields): boolean => item.isAd === true
+/**
+ * A list entry: a current product record, or an advertisement with `isAd` true, each as it came.
+ * A feed entry also has its own `listKey`.
+ */
+export type FeedItem = (Partial<ProductRecord> | Partial<AdEntry>) & Fields & { listKey?: string }
 
 export interface FeedState extends Record<ProductKey, FeedItem[]>, Record<PageKey, number> {
   tabsList: Fields[]
@@ -29,50 +30,29 @@ export interface FeedState extends Record<ProductKey, FeedItem[]>, Record<PageKe
 }
 
 export const productKey = (index: number) => `product${index}` as ProductKey
-export const pageKey = (index: number) => `pageNumber${index}` as PageKey
-
-const sameId = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
-
-/**
- * The curated part of a tab: advertisements unchanged at their places, and for each product
- * reference every record of the answer with its productId that is not hidden.
- */
-export function curatedList(productList: readonly Fields[], answer: unknown): FeedItem[] {
-  if (!Array.isArray(answer)) return []
-  const records = answer.filter(isRecord)
-  return productList.flatMap((entry) =>
-    isAd(entry) ? [entry] : records.filter((r) => sameId(r.productId, entry.productId) && r.hide !== true),
-  )
-}
+const pageKey = (index: number) => `pageNumber${index}` as PageKey
 
 let issued = 0
-/** An id no other entry of this run has: a record that two pages bring stays two entries. */
-export function freshId(): string {
+/** A key no other entry of this run has: a record that two pages bring stays two entries. */
+function freshKey(): string {
   issued += 1
   return `feed-${Date.now().toString(36)}-${issued}`
 }
 
-/** A feed record as a list entry: its own copy with a fresh id; a product keeps its productId. */
-export function feedEntry(record: Fields): FeedItem {
-  const productId = isAd(record) ? record.productId : (record.productId ?? record.id)
-  return { ...record, ...(productId === undefined ? {} : { productId }), id: freshId() }
+/** A feed record as a list entry: its own copy, ids as they came, with a fresh key. */
+function feedEntry(record: Fields): FeedItem {
+  return { ...record, listKey: freshKey() }
 }
 
-/** The feed's category: the first of the tab's list, the empty text when it has none. */
-export function feedCategory(tab: Fields): number | string {
-  const first = Array.isArray(tab.categoryId) ? tab.categoryId[0] : undefined
-  return typeof first === 'number' || (typeof first === 'string' && first.length <= 32) ? first : ''
-}
-
+/** The feed request of a tab's page: its category (the first of its list) and flag as they are. */
 export function feedBody(tab: Fields, pageNumber: number) {
-  const flag = tab.productFlag
   return {
     addAd: true,
     pageNumber,
     pageSize: PAGE_SIZE,
-    categoryId: feedCategory(tab),
-    ...(typeof flag === 'number' || typeof flag === 'string' ? { productFlag: flag } : {}),
-  }
+    categoryId: Array.isArray(tab.categoryId) && tab.categoryId.length > 0 ? tab.categoryId[0] : '',
+    productFlag: tab.productFlag,
+  } as FeedBody
 }
 
 export interface FeedOptions {
@@ -106,6 +86,10 @@ export function useTabFeed(tabs: unknown, options: FeedOptions) {
   })
   /** tabs with a feed request out */
   const pending = shallowReactive(new Set<number>())
+  /** tabs whose last request got no answer */
+  const failed = shallowReactive(new Set<number>())
+  /** the first fill stopped at a request without an answer: a retry fills again */
+  let refill = false
   const valid = () => state.cell >= 1 && state.cell <= MAX_TABS
   // a block that is gone (a refreshed template rebuilds them all) sends nothing more
   let disposed = false
@@ -128,25 +112,31 @@ export function useTabFeed(tabs: unknown, options: FeedOptions) {
   async function renderProducts() {
     if (!valid()) return
     const tabs = state.tabsList.map((_, index) => index)
+    refill = false
+    failed.clear()
     for (const index of tabs) {
       options.clear?.(index)
       state[productKey(index)] = []
       pending.add(index)
     }
+    /** tabs whose first feed page has come */
+    let filled = 0
     try {
       for (const index of tabs) {
         const productList = recordsOf(state.tabsList[index].productList) ?? []
         if (productList.length === 0) continue
         if (disposed) return
-        const answer = await POST('/h5/v7_1_6/product/syncH5IndexProductPrice', {
-          ids: idsOf(productList.filter((entry) => !isAd(entry))),
-        })
-        state[productKey(index)] = curatedList(productList, answer.data)
+        state[productKey(index)] = await findIndexProduct(productList)
       }
       for (const index of tabs) {
         if (disposed) return
         await feedPage(index)
+        filled += 1
       }
+    } catch (error) {
+      refill = true
+      for (const index of tabs.slice(filled)) failed.add(index)
+      throw error
     } finally {
       pending.clear()
     }
@@ -158,6 +148,10 @@ export function useTabFeed(tabs: unknown, options: FeedOptions) {
     pending.add(index)
     try {
       await feedPage(index)
+      failed.delete(index)
+    } catch (error) {
+      failed.add(index)
+      throw error
     } finally {
       pending.delete(index)
     }
@@ -166,8 +160,14 @@ export function useTabFeed(tabs: unknown, options: FeedOptions) {
   return {
     state,
     pending,
+    failed,
     renderProducts,
     addRandomData,
+    /** Loads again what got no answer: the whole first fill, or the active tab's page. */
+    handleRetry() {
+      const again = refill ? renderProducts() : addRandomData()
+      again.catch(ignoreTransportError)
+    },
     /** The bottom of the page was reached: page the active tab, and take the request at once. */
     handleLoadMore() {
       if (valid() && state.hasMore && !pending.has(state.activeItem)) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
-import { usePagedSearch } from './pagedSearch'
+import { useGoodsPages } from './goodsPages'
 import { failed, found, nextAnswer, records } from './testSearch'
 
 vi.mock('@/api/request', async (original) => ({
@@ -65,34 +65,54 @@ describe('category goods paging', () => {
       status: 'nomore',
     },
     {
-      name: 'a failed first page leaves the list empty and loading',
-      answers: [failed],
+      name: 'a failed first page says so, and its retry asks again',
+      answers: [failed, found(records(1), 1)],
       reaches: 1,
-      pages: [1],
-      list: [],
-      status: 'loading',
+      pages: [1, 1],
+      list: [1],
+      status: 'nomore',
+      retried: true,
     },
     {
-      name: 'a failed later page is asked for again at the next end',
+      name: 'a first page without an answer says so',
+      answers: [new TransportError('down')],
+      reaches: 0,
+      pages: [1],
+      list: [],
+      status: 'failed',
+    },
+    {
+      name: 'a failed later page keeps the goods and is asked for again by its retry',
       answers: [found(records(1), 3), failed, found(records(2), 3)],
       reaches: 2,
       pages: [1, 2, 2],
       list: [1, 2],
       status: 'loadmore',
+      retried: true,
     },
     {
-      name: 'a later page without an answer is asked for again',
+      name: 'a later page without an answer keeps the goods and is asked for again by its retry',
       answers: [found(records(1), 3), new TransportError('down'), found(records(2), 3)],
       reaches: 2,
       pages: [1, 2, 2],
       list: [1, 2],
       status: 'loadmore',
+      retried: true,
     },
-  ])('$name', async ({ answers, reaches, pages, list, status }) => {
+  ] as {
+    name: string
+    answers: unknown[]
+    reaches: number
+    pages: number[]
+    list: number[]
+    status: string
+    retried?: boolean
+  }[])('$name', async ({ answers, reaches, pages, list, status, retried }) => {
     answerWith([...answers])
-    const goods = usePagedSearch()
-    await goods.open({ categoryId: '3' })
-    for (let i = 0; i < reaches; i++) await goods.nextPage()
+    const goods = useGoodsPages(() => ({ categoryId: '3' }))
+    await goods.reload()
+    for (let i = 0; i < reaches; i++) await goods.next()
+    if (retried) await goods.retry()
     expect(bodies.map((b) => b.pageNumber)).toEqual(pages)
     expect(bodies[0]).toEqual({
       orderType: 'comprehensive',
@@ -101,20 +121,20 @@ describe('category goods paging', () => {
       pageSize: 10,
       categoryId: '3',
     })
-    expect(goods.goodsList.value.map((g) => g.productId)).toEqual(list)
-    expect(goods.loadStatus.value).toBe(status)
+    expect(goods.list.value.map((g) => g.productId)).toEqual(list)
+    expect(goods.status.value).toBe(status)
   })
 
   it('does not ask for a page while one is out', async () => {
     let answerSecond: (value: unknown) => void = () => {}
     answerWith([found(records(1), 3), new Promise((resolve) => (answerSecond = resolve))])
-    const goods = usePagedSearch()
-    await goods.open({ categoryId: '3' })
-    const second = goods.nextPage()
-    await goods.nextPage()
+    const goods = useGoodsPages(() => ({ categoryId: '3' }))
+    await goods.reload()
+    const second = goods.next()
+    await goods.next()
     expect(bodies).toHaveLength(2)
     answerSecond(found(records(2), 3))
     await second
-    expect(goods.loadStatus.value).toBe('loadmore')
+    expect(goods.status.value).toBe('loadmore')
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
-import { curatedList, feedBody, productKey, useTabFeed, type FeedItem } from './feed'
+import { feedBody, productKey, useTabFeed, type FeedItem } from './feed'
 
 vi.mock('@/api/request', async () => ({
   POST: vi.fn(),
@@ -57,20 +57,6 @@ function feed(tabs: unknown) {
   return { ...useTabFeed(tabs, { onLoaded, clear }), onLoaded, clear }
 }
 
-describe('curated list', () => {
-  it('keeps advertisements at their places and leaves out hidden and unknown products', () => {
-    const ad = { isAd: true, id: 'ad-1', image: 'a.svg', linkUrl: 'classify' }
-    const entries = [{ productId: 1 }, ad, { productId: 2 }, { productId: 3 }, { productId: 4 }]
-    const answer = [product(3), product(1), product(2, { hide: true }), product(3)]
-    expect(ids(curatedList(entries, answer))).toEqual([1, 'ad', 3, 3])
-    expect(curatedList(entries, answer)[1]).toBe(ad)
-  })
-
-  it.each([null, {}, 'x'])('is empty when the answer holds no list (%j)', (answer) => {
-    expect(curatedList([{ isAd: true }, { productId: 1 }], answer)).toEqual([])
-  })
-})
-
 describe('feed request body', () => {
   it.each([
     [
@@ -82,7 +68,16 @@ describe('feed request body', () => {
       { categoryId: '', productFlag: 0 },
     ],
     [{ productFlag: '2' }, { categoryId: '', productFlag: '2' }],
-    [{ categoryId: 'x', productFlag: { bad: 1 } }, { categoryId: '' }],
+    // passed as the template has them, for the gateway to judge
+    [
+      { categoryId: ['c'.repeat(40)], productFlag: '1,2' },
+      { categoryId: 'c'.repeat(40), productFlag: '1,2' },
+    ],
+    [
+      { categoryId: 'x', productFlag: { bad: 1 } },
+      { categoryId: '', productFlag: { bad: 1 } },
+    ],
+    [{ categoryId: [null] }, { categoryId: null, productFlag: undefined }],
   ])('reads the tab %j', (tab, expected) => {
     expect(feedBody(tab, 4)).toEqual({ addAd: true, pageNumber: 4, pageSize: 10, ...expected })
   })
@@ -169,7 +164,7 @@ describe('first fill', () => {
     expect(summary(calls)).toEqual(['index 1'])
   })
 
-  it('gives every feed entry a fresh id, so a record two pages bring stays two entries', async () => {
+  it('gives every feed entry its own key and keeps its ids, so a record two pages bring stays two entries', async () => {
     answerWith([page(1, 2), page(2, 3)])
     const f = feed([bare])
     await f.renderProducts()
@@ -177,7 +172,8 @@ describe('first fill', () => {
     await vi.waitFor(() => expect(f.state.pageNumber0).toBe(3))
     const list = f.state.product0
     expect(ids(list)).toEqual([1, 2, 2, 3])
-    expect(new Set(list.map((item) => item.id)).size).toBe(4)
+    expect(list.map((item) => item.id)).toEqual([1, 2, 2, 3])
+    expect(new Set(list.map((item) => item.listKey)).size).toBe(4)
   })
 })
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { POST } from '@/api/request'
+import { TransportError } from '@/platform/http'
 import { useHomeStore } from '@/store/home'
 import { routerPush } from '@/utils/tools'
 import UxTabPosition from './uxTabPosition.vue'
@@ -103,6 +104,28 @@ describe('tabbed product feed', () => {
     wrapper.unmount()
     await flushPromises()
     expect(post.mock.calls.map(([path]) => path)).toEqual(['/h5/v7_1_6/product/syncH5IndexProductPrice'])
+  })
+
+  it.each([
+    { name: 'a later page', failAt: 4, loadMore: true, cards: 3 },
+    { name: 'the first fill', failAt: 1, loadMore: false, cards: 2 },
+  ])('says when $name got no answer, and its retry loads it', async ({ failAt, loadMore, cards }) => {
+    const answers = post.getMockImplementation()!
+    let calls = 0
+    post.mockImplementation((async (...args: Parameters<typeof answers>) => {
+      if (++calls === failAt) throw new TransportError('offline')
+      return answers(...args)
+    }) as never)
+    const wrapper = await block({ loadMore: false })
+    if (loadMore) {
+      await wrapper.setProps({ loadMore: true })
+      await flushPromises()
+    }
+    expect(footer(wrapper).attributes('data-status')).toBe('failed')
+    await footer(wrapper).find('button').trigger('click')
+    await flushPromises()
+    expect(footer(wrapper).attributes('data-status')).toBe('loadmore')
+    expect(wrapper.findAll('[data-test="product-card"]')).toHaveLength(cards)
   })
 
   it('offers no paging footer when it is not the last block', async () => {

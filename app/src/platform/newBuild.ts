@@ -1,0 +1,55 @@
+// After a new build is published, the old build's page code is gone from the server, so a page
+// that fails to load may only mean the app is out of date. Then the app reloads onto the new
+// build, once per build: a failure that a reload cannot mend (offline, a broken deployment) stays
+// with the page, which offers to load again.
+const RELOADED_FOR = 'tavemo-platform:reloadedForBuild'
+
+/** The entry script of a document, which names its build (Vite hashes the file name). */
+function entryScript(doc: Document): string | null {
+  return doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null
+}
+
+/** The build that the server hands out now, when it is another than the one running. */
+export function newerBuild(servedHtml: string, running: string | null): string | null {
+  if (!running) return null
+  const served = entryScript(new DOMParser().parseFromString(servedHtml, 'text/html'))
+  return served && served !== running ? served : null
+}
+
+function session(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+async function servedHtml(): Promise<string | null> {
+  try {
+    const answer = await fetch(location.href.split('#')[0], { cache: 'no-store' })
+    return answer.ok ? await answer.text() : null
+  } catch {
+    return null
+  }
+}
+
+interface ReloadOptions {
+  running?: string | null
+  reload?: () => void
+}
+
+/** Reloads when the server has a new build that this tab has not reloaded for yet. */
+export async function reloadIfNewBuild({
+  running = entryScript(document),
+  reload = () => location.reload(),
+}: ReloadOptions = {}): Promise<boolean> {
+  // without a place to remember the reload, a reload could repeat itself
+  const store = session()
+  if (!store) return false
+  const html = await servedHtml()
+  const build = html && newerBuild(html, running)
+  if (!build || store.getItem(RELOADED_FOR) === build) return false
+  store.setItem(RELOADED_FOR, build)
+  reload()
+  return true
+}
