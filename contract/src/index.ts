@@ -7,6 +7,9 @@ import * as content from './content.ts'
 import * as catalogue from './catalogue.ts'
 import * as search from './search.ts'
 import * as account from './account.ts'
+import * as product from './product.ts'
+import * as cart from './cart.ts'
+import * as settlement from './settlement.ts'
 
 export * from './envelope.ts'
 export * from './member.ts'
@@ -14,6 +17,10 @@ export * from './content.ts'
 export * from './catalogue.ts'
 export * from './search.ts'
 export * from './account.ts'
+export * from './receiver.ts'
+export * from './product.ts'
+export * from './cart.ts'
+export * from './settlement.ts'
 
 interface Route {
   body: TSchema
@@ -52,6 +59,30 @@ export const routes = {
   '/v1_0_0/sys/mobileArea/findMobileAreaList': route(account.MobileAreaQuery, account.MobileAreaPage),
   '/v7_2_6/member/findByInviteCode': route(account.InviteCodeLookupBody, account.Inviter),
   '/app/v7_2_6/article/findAgreement': route(account.AgreementBody, account.AgreementHtml),
+
+  // "/member/favorite" and "/h5/promotion/bonusGetAdd" need a login; the others are open
+  '/h5/v7_1_6/product/findH5DetailBaseInfo': route(product.ProductDetailBody, product.ProductBaseInfo),
+  '/v7_2_4/product/findH5DetailMainInfoNew': route(product.ProductDetailBody, product.ProductMainInfo),
+  '/h5/v7_1_6/product/findH5DetailBrandInfo': route(product.BrandInfoBody, product.ProductBrandInfo),
+  '/product/review/findReviewByProduct': route(product.ReviewBody, product.ReviewPage),
+  '/member/favorite': route(product.FavoriteBody, product.FavoriteState),
+  '/h5/promotion/bonusGetAdd': route(product.BonusGetBody, Type.Null()),
+  '/v7_2_1/plugin/image/drawImage': route(product.PosterBody, product.Poster),
+  '/product/v7_2_6/password/createPassword': route(product.SharePasswordBody, product.SharePassword),
+  '/groupon/findGroupList': route(product.GroupListBody, Type.Array(product.GroupEntry)),
+
+  // bag and settlement paths need a login, except the badge count, which answers 0 without one
+  '/v7_2_4/cart/add': route(cart.CartAddBody, Type.Null()),
+  '/app/cart/appCartList': route(Empty, cart.CartList),
+  '/app/cart/appCalculate': route(cart.CartCalculateBody, cart.CartList),
+  '/app/cart/edit': route(cart.CartEditBody, Type.Null()),
+  '/app/cart/delete': route(cart.CartIdsBody, Type.Null()),
+  '/app/cart/clear': route(cart.CartClearBody, Type.Null()),
+  '/cart/findCartQuantity': route(Empty, Type.Integer()),
+  '/v7_0_7/cart/getCartBonus': route(cart.CartBonusBody, Type.Array(cart.Coupon)),
+  '/v7_0_7/cart/getCartPromotion': route(Empty, Type.Array(cart.CartPromotion)),
+
+  '/v7_2_4/order/confirm': route(settlement.SettlementBody, settlement.SettlementResult),
 } satisfies Record<string, Route>
 
 export type Routes = typeof routes
