@@ -1,7 +1,17 @@
 // The member's shopping bag as the gateway returns it, the gateway's totals of the selection,
 // the settlement that prepares an order confirmation, and the badge count.
 import { defineStore } from 'pinia'
-import type { EnvelopeOf } from '@tavemo/contract'
+import type {
+  BodyOf,
+  CartGroup,
+  CartLine,
+  CartList,
+  Coupon,
+  EnvelopeOf,
+  SettlementBody,
+  SettlementLine,
+  SettlementResult,
+} from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
 import { getStorage } from '@/platform/storage'
 import { isRecord } from '@/utils/helpers'
@@ -9,87 +19,28 @@ import { useCommonStore } from './common'
 import { useMemberStore } from './member'
 import { useOrderStore, type ConfirmInfo } from './order'
 
-export type Id = number | string
+export type { CartGroup, CartLine, SettlementLine }
+export type Id = CartLine['id'] | string
+export type SettlementRequest = SettlementBody
 
-/** One line of the bag; the client reads or forwards these fields only. */
-export interface CartLine {
-  id: Id
-  goodsId: Id
-  productId: Id
-  quantity: number
-  checked: boolean
-  activityId?: Id | null
-  activityType?: number | string | null
-  sellerId?: Id | null
-  operatorsSellerId?: Id | null
-  tradeType?: string
-  specAttrId?: string | null
-  specAttr?: string | null
-  deliveryMode?: number | null
-  branchStoreId?: Id | null
-  thumbnailImage?: string
-  productName?: string
-  shopPrice?: string | number
-}
-
-/** A group of lines as the gateway groups them. */
-export interface CartGroup {
-  cartItems: CartLine[]
-  [field: string]: unknown
-}
-
-/** A line that can no longer be bought, with the gateway's reason when it gives one. */
-export type InvalidLine = Partial<CartLine> & { id: Id; [field: string]: unknown }
-
-/** Totals of the bag for the current selection. */
-export interface CartTotals {
-  totalCount?: number
-  checked?: boolean
-  totalAmount?: string
-}
-
-/** One line of a settlement, in the order the gateway expects its fields. */
-export interface SettlementLine {
-  goodsId: Id
-  productId: Id
-  quantity: number
-  cartId?: Id
-  activityId?: Id | null
-  activityType?: number | string | null
-  sellerId?: Id | null
-  operatorsSellerId?: Id | null
-  shareUserId?: string
-  shareSource?: string
-  tradeType?: string
-  branchStoreId?: Id | null
-  deliveryMode?: number | null
-  specAttrIds?: string | null
-  specAttr?: string | null
-}
-
-export interface SettlementRequest {
-  orderProducts: SettlementLine[]
-  areaId?: string
-}
+/** Totals of the bag for the current selection; an empty record before the first answer. */
+export type CartTotals = Partial<Pick<CartList, 'totalCount' | 'checked' | 'totalAmount'>>
 
 export interface StoredRemark {
   uuid: string
   remarks: string
 }
 
-type BagAnswer = EnvelopeOf<unknown>
+type BagAnswer = EnvelopeOf<CartList>
 
 /** The part of a list or calculation answer the bag keeps. */
-function bagFromAnswer(data: unknown) {
-  const record = isRecord(data) ? data : {}
+function bagFromAnswer(data: Partial<CartList> | null) {
+  const bag = data ?? {}
+  const info: CartTotals = { totalCount: bag.totalCount, checked: bag.checked, totalAmount: bag.totalAmount }
   return {
-    list: Array.isArray(record.cartProducts) ? (record.cartProducts as CartGroup[]) : [],
-    invalid: Array.isArray(record.invalidItems) ? (record.invalidItems as InvalidLine[]) : [],
-    info: {
-      totalCount: record.totalCount as number | undefined,
-      checked: record.checked as boolean | undefined,
-      totalAmount: record.totalAmount as string | undefined,
-    } satisfies CartTotals,
+    list: Array.isArray(bag.cartProducts) ? bag.cartProducts : [],
+    invalid: Array.isArray(bag.invalidItems) ? bag.invalidItems : [],
+    info,
   }
 }
 
@@ -142,9 +93,13 @@ export function checkedIds(groups: readonly CartGroup[]): Id[] {
     .map((line) => line.id)
 }
 
+function isStoredRemark(entry: unknown): entry is StoredRemark {
+  return isRecord(entry) && typeof entry.uuid === 'string' && typeof entry.remarks === 'string'
+}
+
 function storedRemarks(): StoredRemark[] {
   const stored = getStorage('deliveryRemarks')
-  return Array.isArray(stored) ? stored.filter(isRecord).map((entry) => entry as unknown as StoredRemark) : []
+  return Array.isArray(stored) ? stored.filter(isStoredRemark) : []
 }
 
 /**
@@ -188,10 +143,10 @@ export const useCartStore = defineStore('cart', {
   state: () => ({
     cartList: [] as CartGroup[],
     cartInfo: {} as CartTotals,
-    invalidCart: [] as InvalidLine[],
+    invalidCart: [] as CartLine[],
     checkIds: [] as Id[],
-    selfSaleBonus: [] as unknown[],
-    bonus: [] as unknown[],
+    selfSaleBonus: [] as Coupon[],
+    bonus: [] as Coupon[],
     cartNum: 0,
     calLoading: false,
     settlementArgs: {} as SettlementRequest | Record<string, never>,
@@ -204,7 +159,7 @@ export const useCartStore = defineStore('cart', {
     setCartInfo(value: CartTotals) {
       this.cartInfo = value
     },
-    setInvalidCart(value: InvalidLine[]) {
+    setInvalidCart(value: CartLine[]) {
       this.invalidCart = value
     },
     setCheckIds(value: Id[]) {
@@ -219,17 +174,17 @@ export const useCartStore = defineStore('cart', {
     setSettlementArgs(value: SettlementRequest | Record<string, never>) {
       this.settlementArgs = value
     },
-    setSelfSaleBonus(value: unknown[]) {
+    setSelfSaleBonus(value: Coupon[]) {
       this.selfSaleBonus = value
     },
-    setBonus(value: unknown[]) {
+    setBonus(value: Coupon[]) {
       this.bonus = value
     },
     setCartIsEdit(value: boolean) {
       this.cartIsEdit = value
     },
 
-    commitBag(data: unknown) {
+    commitBag(data: Partial<CartList> | null) {
       const bag = bagFromAnswer(data)
       this.setCartList(bag.list)
       this.setInvalidCart(bag.invalid)
@@ -240,7 +195,7 @@ export const useCartStore = defineStore('cart', {
      * Reloads the bag under the page loading. On another code the loading stays shown for the
      * caller to hide. A reload answered after a newer reload is dropped.
      */
-    async getCartList(payload: Record<string, unknown> = {}): Promise<BagAnswer> {
+    async getCartList(payload: BodyOf<'/app/cart/appCartList'> = {}): Promise<BagAnswer> {
       const common = useCommonStore()
       const sequence = sequenceOf(this)
       const ticket = ++sequence.latest
@@ -280,31 +235,41 @@ export const useCartStore = defineStore('cart', {
     },
 
     /** Changes a line; on success the selection is totalled again (not awaited). */
-    async editCart(payload: Record<string, unknown>): Promise<BagAnswer> {
+    async editCart(payload: BodyOf<'/app/cart/edit'>): Promise<EnvelopeOf<null>> {
       const answer = await POST('/app/cart/edit', payload)
       if (answer.code === 100) void this.calculateCart().catch(ignoreTransportError)
       return answer
     },
 
-    async deleteCart(payload: { ids: Id[] }): Promise<void> {
-      const answer = await POST('/app/cart/delete', { ids: payload.ids })
-      if (answer.code === 100) void this.getCartList().catch(ignoreTransportError)
+    /** Reloads the bag after a change; nobody waits on it, so it lowers its own loading. */
+    async reloadBag(): Promise<void> {
+      try {
+        if ((await this.getCartList()).code === 100) return
+      } catch (error) {
+        ignoreTransportError(error)
+      }
+      useCommonStore().setLoading({ show: false, type: null })
     },
 
-    async clear(payload: Record<string, unknown> = {}): Promise<void> {
+    async deleteCart(payload: { ids: Id[] }): Promise<void> {
+      const answer = await POST('/app/cart/delete', { ids: payload.ids })
+      if (answer.code === 100) void this.reloadBag()
+    },
+
+    async clear(payload: BodyOf<'/app/cart/clear'> = {}): Promise<void> {
       const answer = await POST('/app/cart/clear', payload)
-      if (answer.code === 100) void this.getCartList().catch(ignoreTransportError)
+      if (answer.code === 100) void this.reloadBag()
     },
 
     /**
      * Runs the gateway's pre-order calculation; on success its result becomes the order
      * confirmation. Business codes are the caller's to handle.
      */
-    async onSettlement(request: SettlementRequest): Promise<EnvelopeOf<unknown>> {
+    async onSettlement(request: SettlementRequest): Promise<EnvelopeOf<SettlementResult>> {
       const common = useCommonStore()
       const order = useOrderStore()
       common.setLoading({ show: true, type: null })
-      let answer: EnvelopeOf<unknown>
+      let answer: EnvelopeOf<SettlementResult>
       try {
         answer = await POST('/v7_2_4/order/confirm', request)
       } finally {
@@ -312,7 +277,7 @@ export const useCartStore = defineStore('cart', {
       }
       if (answer.code === 100) {
         this.setSettlementArgs(request)
-        const result = isRecord(answer.data) ? (answer.data as ConfirmInfo) : {}
+        const result: ConfirmInfo = isRecord(answer.data) ? answer.data : {}
         order.setConfirmInfo(mergeSettlement(result, order.confirmInfo, storedRemarks()))
       }
       return answer
@@ -337,7 +302,7 @@ export const useCartStore = defineStore('cart', {
       return answer
     },
 
-    async getCartPromotion(payload: Record<string, unknown> = {}): Promise<EnvelopeOf<unknown>> {
+    async getCartPromotion(payload: BodyOf<'/v7_0_7/cart/getCartPromotion'> = {}) {
       return POST('/v7_0_7/cart/getCartPromotion', payload)
     },
   },

@@ -1,26 +1,10 @@
 // What the order screens share: the list query, the order in detail, its shipments, the
 // settlement result being confirmed and the payment information of the order being paid.
 import { defineStore } from 'pinia'
-
-export interface DeliveryOrder {
-  uuid?: string
-  remarks?: string
-  [field: string]: unknown
-}
+import type { SettlementResult } from '@tavemo/contract'
 
 /** The settlement result shown by the order confirmation; an empty record before the first one. */
-export interface ConfirmInfo {
-  deliveryOrders?: DeliveryOrder[]
-  storePickUpOrders?: unknown[]
-  memberReceivers?: unknown[]
-  idCardType?: number
-  orderAmount?: string | number
-  totalAmount?: string | number
-  reserveOrder?: string
-  buyerIdCard?: string
-  buyerName?: string
-  [field: string]: unknown
-}
+export type ConfirmInfo = Partial<SettlementResult>
 
 export interface OrderQuery {
   pageNumber: number
