@@ -10,6 +10,7 @@ import * as account from './account.ts'
 import * as product from './product.ts'
 import * as cart from './cart.ts'
 import * as settlement from './settlement.ts'
+import * as receiver from './receiver.ts'
 
 export * from './envelope.ts'
 export * from './member.ts'
@@ -83,6 +84,13 @@ export const routes = {
   '/v7_0_7/cart/getCartPromotion': route(Empty, Type.Array(cart.CartPromotion)),
 
   '/v7_2_4/order/confirm': route(settlement.SettlementBody, settlement.SettlementResult),
+
+  '/member/receiver/findByMember': route(receiver.MemberReceiversBody, Type.Array(receiver.Receiver)),
+  '/member/receiver/findByReceiverId': route(receiver.ReceiverIdBody, receiver.Receiver),
+  '/member/receiver/save': route(receiver.ReceiverSaveBody, receiver.Receiver),
+  '/member/receiver/update': route(receiver.ReceiverUpdateBody, receiver.Receiver),
+  '/member/receiver/delete': route(receiver.ReceiverIdsBody, Type.Null()),
+  '/system/cityArea/findTree': route(Empty, Type.Array(receiver.AreaTreeNode)),
 } satisfies Record<string, Route>
 
 export type Routes = typeof routes

@@ -1,9 +1,19 @@
-// The logged-in member: the member record, member levels, order quantities and statistics.
+// The logged-in member: the member record, member levels, order quantities and statistics, and
+// the delivery addresses with the area tree they are placed in.
 import { defineStore } from 'pinia'
 import type { EnvelopeOf, MemberRank, OrderQty } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import { getStorageText } from '@/platform/storage'
 import { isRecord } from '@/utils/helpers'
+import {
+  chooseDefaultAddress,
+  pruneAreaTree,
+  type AreaNode,
+  type ChosenAddress,
+  type DeliveryAddress,
+} from './addresses'
+
+export type { AreaNode, ChosenAddress, DeliveryAddress } from './addresses'
 
 export interface MemberInfo {
   memberId?: number | string
@@ -54,6 +64,11 @@ export const useMemberStore = defineStore('member', {
     memberLevels: [] as MemberLevel[],
     orderQty: null as OrderQty | null,
     record: null as Record<string, unknown> | null,
+    addressList: [] as DeliveryAddress[],
+    defaultAddress: {} as ChosenAddress,
+    /** 1 while the address list is open to pick the address of the order being confirmed */
+    selectAddress: 0 as 0 | 1,
+    areaTree: [] as AreaNode[],
   }),
   actions: {
     setMemberInfo(value: MemberInfo) {
@@ -68,11 +83,24 @@ export const useMemberStore = defineStore('member', {
     setRecordList(value: Record<string, unknown> | null) {
       this.record = value
     },
+    setAddressList(value: DeliveryAddress[]) {
+      this.addressList = value
+    },
+    setDefautAddress(value: ChosenAddress) {
+      this.defaultAddress = value
+    },
+    setSelectAddress(value: 0 | 1) {
+      this.selectAddress = value
+    },
+    setAreaTree(value: AreaNode[]) {
+      this.areaTree = value
+    },
     /** Empties the member's state at logout. */
     resetMember() {
       this.setMemberInfo({})
       this.setOrderQty(null)
       this.setRecordList(null)
+      this.setDefautAddress({})
     },
 
     /** Callers that ask while a lookup is out (the app and the home screen at a start) share it. */
@@ -100,6 +128,29 @@ export const useMemberStore = defineStore('member', {
     async getOrderQty(): Promise<void> {
       const answer = await POST('/v7_0_7/orderStatistics/findMemberOrderQty')
       if (answer.success) this.setOrderQty(isRecord(answer.data) ? (answer.data as OrderQty) : null)
+    },
+
+    /**
+     * Loads the member's addresses; the answer's default (or only) address becomes the one for
+     * the next order. Resolves with the list on success only.
+     */
+    async getAddressList(): Promise<DeliveryAddress[] | undefined> {
+      const answer = await POST('/member/receiver/findByMember', { id: getStorageText('memberId') })
+      if (!answer.success) return undefined
+      const list = Array.isArray(answer.data) ? answer.data : []
+      this.setAddressList(list)
+      this.setDefautAddress(chooseDefaultAddress(list))
+      return list
+    },
+    /** Loads the area tree below its country root, pruned; resolves with the provinces. */
+    async getAreaTree(): Promise<AreaNode[] | undefined> {
+      const answer = await POST('/system/cityArea/findTree')
+      if (!answer.success || !Array.isArray(answer.data) || answer.data.length === 0) return undefined
+      const provinces = answer.data[0].children
+      if (!Array.isArray(provinces)) return undefined
+      const tree = pruneAreaTree(provinces as AreaNode[])
+      this.setAreaTree(tree)
+      return tree
     },
   },
 })
