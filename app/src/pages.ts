@@ -6,6 +6,7 @@ export const ENTRY_PAGE = '/pages/index/index'
 
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: () => import('./pages/index/index.vue') },
+  { path: '/pages/cart/cart', title: '购物袋', tab: true, load: () => import('./pages/cart/cart.vue') },
   { path: '/pagesLogin/login/login', title: '密码登陆', load: () => import('./pagesLogin/login/login.vue') },
   {
     path: '/pagesLogin/noteLogin/noteLogin',

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CartGroup, CartLine, EnvelopeOf } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -8,50 +7,13 @@ import { useCommonStore } from './common'
 import { useMemberStore } from './member'
 import { useOrderStore } from './order'
 import { settlementLine, settlementRequest, useCartStore } from './cart'
+import { bag, group, line, ok, refused } from '@/test/cartLines'
 
 vi.mock('@/api/request', async (original) => ({
   ...(await original<typeof import('@/api/request')>()),
   POST: vi.fn(),
 }))
 const post = vi.mocked(POST) as unknown as ReturnType<typeof vi.fn>
-
-const ok = (data: unknown): EnvelopeOf<unknown> => ({ code: 100, msg: '', data, success: true })
-const refused: EnvelopeOf<unknown> = { code: 101, msg: '系统繁忙', data: null, success: false }
-
-function line(id: number, fields: Partial<CartLine> = {}): CartLine {
-  return {
-    id,
-    goodsId: id * 10,
-    productId: id * 100,
-    quantity: 1,
-    checked: true,
-    activityId: null,
-    activityType: 0,
-    sellerId: 1,
-    operatorsSellerId: 1,
-    tradeType: 'I00',
-    specAttrId: '',
-    specAttr: '',
-    deliveryMode: 0,
-    branchStoreId: null,
-    thumbnailImage: '',
-    productName: `商品${id}`,
-    shopPrice: '10.00',
-    stock: 10,
-    isTask: false,
-    productType: 1,
-    invalidReason: '',
-    ...fields,
-  }
-}
-const group = (...cartItems: CartLine[]): CartGroup => ({ groupName: '自营', tradeType: 'I00', cartItems })
-const bag = (totalAmount: string, lines: CartLine[] = [line(1)]) => ({
-  cartProducts: [group(...lines)],
-  invalidItems: [],
-  totalCount: lines.length,
-  checked: true,
-  totalAmount,
-})
 
 /** Answers held back until the test releases them, in any order. */
 function heldAnswers() {
@@ -221,16 +183,14 @@ describe('settlement request', () => {
   })
 
   it.each([
-    { address: undefined, keys: ['orderProducts'] },
     { address: {}, keys: ['orderProducts'] },
     { address: { areaId: '' }, keys: ['orderProducts'] },
     { address: { areaId: '110101' }, keys: ['orderProducts', 'areaId'] },
   ])('adds areaId only when the default address has one: $address', ({ address, keys }) => {
-    const member = useMemberStore()
-    if (address) member.$patch({ defaultAddress: address } as never)
+    useMemberStore().setDefautAddress(address as never)
     const request = settlementRequest([settlementLine(line(1))])
     expect(Object.keys(request)).toEqual(keys)
-    if (address?.areaId) expect(request.areaId).toBe('110101')
+    if (address.areaId) expect(request.areaId).toBe('110101')
   })
 })
 

@@ -44,10 +44,9 @@ function bagFromAnswer(data: Partial<CartList> | null) {
   }
 }
 
-/** The area of the member's default address, read defensively: not every build keeps one. */
+/** The area of the member's default address; undefined when none is chosen or it has none. */
 export function defaultAreaId(): string | undefined {
-  const address = (useMemberStore().$state as { defaultAddress?: unknown }).defaultAddress
-  if (!isRecord(address)) return undefined
+  const address: { areaId?: unknown } = useMemberStore().defaultAddress
   const areaId = address.areaId
   return (typeof areaId === 'string' && areaId !== '') || typeof areaId === 'number'
     ? String(areaId)
