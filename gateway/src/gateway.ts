@@ -2,10 +2,15 @@
 import type { FastifyRequest } from 'fastify'
 import { KeySessions, LoginTokens, SmsCodes, hashPassword, memberGuard, type Clock } from './auth.ts'
 import type { Db } from './db/index.ts'
+import { cartRepo } from './db/cart.ts'
 import { catalogueRepo } from './db/catalogue.ts'
 import { contentRepo } from './db/content.ts'
+import { couponRepo } from './db/coupons.ts'
 import { memberRepo } from './db/members.ts'
+import { productRepo } from './db/products.ts'
+import { receiverRepo } from './db/receivers.ts'
 import { sessionRepo } from './db/sessions.ts'
+import { settlementRepo } from './db/settlement.ts'
 import { smsRepo } from './db/sms.ts'
 import type { Settings } from './settings.ts'
 import { originOf } from './urls.ts'
@@ -25,6 +30,11 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
     sessions,
     catalogue: catalogueRepo(db),
     content: contentRepo(db),
+    products: productRepo(db),
+    cart: cartRepo(db),
+    coupons: couponRepo(db),
+    receivers: receiverRepo(db),
+    settlements: settlementRepo(db),
     tokens,
     keys: new KeySessions(settings, now),
     sms: new SmsCodes(smsRepo(db), settings, now, notice),

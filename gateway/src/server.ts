@@ -16,13 +16,17 @@ import { fail } from './envelope.ts'
 import { createGateway, type Gateway } from './gateway.ts'
 import { accountRoutes, agreementPages } from './routes/account.ts'
 import { apiRoutes } from './routes/api.ts'
+import { cartRoutes } from './routes/cart.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { clientRoutes } from './routes/client.ts'
 import { contentRoutes } from './routes/content.ts'
 import { fileRoutes } from './routes/file.ts'
 import { imageRoutes } from './routes/images.ts'
 import { memberRoutes } from './routes/member.ts'
+import { posterPictures, productRoutes } from './routes/product.ts'
+import { receiverRoutes } from './routes/receivers.ts'
 import { searchRoutes } from './routes/search.ts'
+import { settlementRoutes } from './routes/settlement.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { isSeeded, seedDatabase } from './seed/index.ts'
 import type { Settings } from './settings.ts'
@@ -128,9 +132,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     searchRoutes(routes, gw)
     smsRoutes(routes, gw)
     accountRoutes(routes, gw)
+    productRoutes(routes, gw)
+    cartRoutes(routes, gw)
+    settlementRoutes(routes, gw)
+    receiverRoutes(routes, gw)
   })
   app.register(async (scope) => {
     imageRoutes(scope, gw)
+    posterPictures(scope, gw)
     agreementPages(scope)
     await fileRoutes(scope, gw)
     if (settings.dev) devRoutes(scope, gw)

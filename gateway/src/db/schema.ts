@@ -152,10 +152,133 @@ export const migrations: string[] = [
     must_replace INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  -- promotions: 1 "限时购", 2 "特卖"; the end is counted from today so the demo never runs out
+  CREATE TABLE promotions (
+    id INTEGER PRIMARY KEY,
+    activity_type INTEGER NOT NULL CHECK (activity_type IN (1, 2)),
+    name TEXT NOT NULL,
+    ends_days_ahead INTEGER
+  );
+
+  ALTER TABLE products ADD COLUMN activity_id INTEGER REFERENCES promotions(id);
+  -- at most one piece, never in the bag
+  ALTER TABLE products ADD COLUMN is_task INTEGER NOT NULL DEFAULT 0;
+  -- 2: no quantity limit in practice
+  ALTER TABLE products ADD COLUMN product_type INTEGER NOT NULL DEFAULT 1;
+  -- cross-border tax in basis points of the price paid
+  ALTER TABLE products ADD COLUMN tax_rate_bp INTEGER NOT NULL DEFAULT 0;
+  -- who may buy: members bound to a guide only, a least level, levels refused (JSON list)
+  ALTER TABLE products ADD COLUMN guide_only INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN min_rank_level INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN barred_rank_levels TEXT NOT NULL DEFAULT '[]';
+
+  ALTER TABLE product_specs ADD COLUMN score INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE product_specs ADD COLUMN activity_id INTEGER REFERENCES promotions(id);
+  ALTER TABLE product_specs ADD COLUMN group_head_id INTEGER;
+
+  CREATE TABLE group_buys (
+    id INTEGER PRIMARY KEY,
+    group_head_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    nickname TEXT NOT NULL,
+    photo TEXT NOT NULL DEFAULT '',
+    need_count INTEGER NOT NULL,
+    ends_days_ahead INTEGER NOT NULL
+  );
+
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    nickname TEXT NOT NULL,
+    photo TEXT NOT NULL DEFAULT '',
+    score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+    content TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '[]',
+    spec_attr TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reviews_product ON reviews(product_id, created_at);
+
+  CREATE TABLE favorites (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, product_id)
+  );
+
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    min_cents INTEGER NOT NULL DEFAULT 0,
+    self_sale INTEGER NOT NULL,
+    end_date TEXT NOT NULL
+  );
+
+  CREATE TABLE member_coupons (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, coupon_id)
+  );
+
+  CREATE TABLE share_passwords (
+    password TEXT PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    invite_code TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE cart_lines (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    spec_id INTEGER NOT NULL REFERENCES product_specs(id) ON DELETE CASCADE,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    checked INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    UNIQUE (member_id, spec_id)
+  );
+  CREATE INDEX cart_lines_member ON cart_lines(member_id, created_at);
+
+  CREATE TABLE receivers (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    consignee TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    area_name TEXT NOT NULL,
+    area_id TEXT NOT NULL,
+    address TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX receivers_member ON receivers(member_id);
+
+  -- a settlement's lines and amounts under its one-time reserveOrder token
+  CREATE TABLE settlements (
+    token TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    lines TEXT NOT NULL,
+    amounts TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX settlements_member ON settlements(member_id, created_at);
+  `,
 ]
 
 /** Tables in an order that deletes children before parents. */
 export const tablesForReset = [
+  'settlements',
+  'receivers',
+  'cart_lines',
+  'share_passwords',
+  'member_coupons',
+  'coupons',
+  'favorites',
+  'reviews',
+  'group_buys',
   'sessions',
   'sms_codes',
   'template_blocks',
@@ -164,6 +287,7 @@ export const tablesForReset = [
   'spec_values',
   'product_flags',
   'products',
+  'promotions',
   'brands',
   'categories',
   'trade_types',
