@@ -53,6 +53,16 @@ export const PAGES: PageDefinition[] = [
   { path: '/pagesSearch/searchResult', title: '搜索', load: () => import('./pagesSearch/searchResult.vue') },
   { path: '/pagesBrand/brand', title: '品牌', load: () => import('./pagesBrand/brand.vue') },
   {
+    path: '/pagesMember/address/address',
+    title: '收货地址',
+    load: () => import('./pagesMember/address/address.vue'),
+  },
+  {
+    path: '/pagesMember/addressEdit/addressEdit',
+    title: '新增地址',
+    load: () => import('./pagesMember/addressEdit/addressEdit.vue'),
+  },
+  {
     path: '/pagesProduct/goodsDetail',
     title: '商品详情',
     load: () => import('./pagesProduct/goodsDetail.vue'),

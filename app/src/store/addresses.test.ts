@@ -65,8 +65,16 @@ describe('the area tree', () => {
           id: '100000',
           areaName: '中国',
           children: [
-            { id: '110000', areaName: '北京市', children: [{ id: '110100', areaName: '北京市', children: districts }] },
-            { id: '440000', areaName: '广东省', children: [{ id: '441900', areaName: '东莞市', children: [] }] },
+            {
+              id: '110000',
+              areaName: '北京市',
+              children: [{ id: '110100', areaName: '北京市', children: districts }],
+            },
+            {
+              id: '440000',
+              areaName: '广东省',
+              children: [{ id: '441900', areaName: '东莞市', children: [] }],
+            },
           ],
         },
       ]),
@@ -74,7 +82,11 @@ describe('the area tree', () => {
     const member = useMemberStore()
     const tree = await member.getAreaTree()
     expect(tree).toEqual([
-      { id: '110000', areaName: '北京市', children: [{ id: '110100', areaName: '北京市', children: districts }] },
+      {
+        id: '110000',
+        areaName: '北京市',
+        children: [{ id: '110100', areaName: '北京市', children: districts }],
+      },
       { id: '440000', areaName: '广东省', children: [{ id: '441900', areaName: '东莞市' }] },
     ])
     expect(member.areaTree).toEqual(tree)
