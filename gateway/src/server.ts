@@ -24,6 +24,7 @@ import { fileRoutes } from './routes/file.ts'
 import { imageRoutes } from './routes/images.ts'
 import { memberRoutes } from './routes/member.ts'
 import { posterPictures, productRoutes } from './routes/product.ts'
+import { receiverRoutes } from './routes/receivers.ts'
 import { searchRoutes } from './routes/search.ts'
 import { settlementRoutes } from './routes/settlement.ts'
 import { smsRoutes } from './routes/sms.ts'
@@ -134,6 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     productRoutes(routes, gw)
     cartRoutes(routes, gw)
     settlementRoutes(routes, gw)
+    receiverRoutes(routes, gw)
   })
   app.register(async (scope) => {
     imageRoutes(scope, gw)
