@@ -1,6 +1,6 @@
 // What the bag screen decides on its own: a line's quantity limit, the selection marks, the
 // edit-mode snapshot and where a settlement leads.
-import { BizCodes, type EnvelopeOf } from '@tavemo/contract'
+import type { EnvelopeOf } from '@tavemo/contract'
 import type { CartGroup, CartLine, CartTotals } from '@/store/cart'
 import { isRecord } from '@/utils/helpers'
 import { maxQuantity } from '@/pagesProduct/specRules'
@@ -8,6 +8,9 @@ import { maxQuantity } from '@/pagesProduct/specRules'
 export const MEMBER_CENTRE_URL = '/pagesMember/member/member'
 export const BINDING_URL = '/pagesLogin/invitation/invitation'
 export const ORDER_CREATE_URL = '/pagesOrder/orderCreate/orderCreate'
+
+const NEEDS_HIGHER_LEVEL = 20219
+const NEEDS_GUIDE = 20218
 
 /** The line's position: group index, line index. */
 export type LinePosition = readonly [number, number]
@@ -63,7 +66,7 @@ export function readSnapshot(stored: unknown): EditSnapshot | null {
 /** The page a settlement opens on top of the bag; null leaves the member on the bag. */
 export function settlementLanding(answer: Pick<EnvelopeOf<unknown>, 'code' | 'bizCode'>): string | null {
   if (answer.code !== 100) return null
-  if (answer.bizCode === BizCodes.needsHigherLevel) return MEMBER_CENTRE_URL
-  if (answer.bizCode === BizCodes.needsGuide) return BINDING_URL
+  if (answer.bizCode === NEEDS_HIGHER_LEVEL) return MEMBER_CENTRE_URL
+  if (answer.bizCode === NEEDS_GUIDE) return BINDING_URL
   return ORDER_CREATE_URL
 }
