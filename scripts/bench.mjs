@@ -131,6 +131,8 @@ try {
     console.log('Home feed long list:', figures)
     await context.close()
   }
+
+  await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
 } finally {
   await browser.close()
   shop.kill()
