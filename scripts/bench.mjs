@@ -132,6 +132,8 @@ try {
     await context.close()
   }
 
+  await (await import('./bench-product.mjs')).benchProduct(() => newPage(browser), baseURL)
+
   await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
 } finally {
   await browser.close()
