@@ -3,12 +3,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Empty, Stepper } from 'vant'
 import type { CartList, EnvelopeOf } from '@tavemo/contract'
 import { POST } from '@/api/request'
+import { TransportError } from '@/platform/http'
 import * as router from '@/platform/router'
 import { PAGE_CONTEXT } from '@/platform/router'
 import { PageContext } from '@/platform/router/context'
 import { getStorage, setStorage } from '@/platform/storage'
 import * as feedback from '@/components/ydCommon/feedback'
+import { preventReClick } from '@/directives/preventReClick'
 import { useCartStore } from '@/store/cart'
+import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
 import { useModalStore } from '@/store/modal'
 import * as session from '@/store/session'
@@ -64,6 +67,7 @@ async function open() {
     global: {
       provide: { [PAGE_CONTEXT as symbol]: page },
       components: { VanStepper: Stepper, VanEmpty: Empty },
+      directives: { preventReClick },
     },
   })
   page.mount(true)
@@ -239,6 +243,16 @@ describe('bag screen', () => {
     },
   )
 
+  it('enables settling again and lowers the loading when a settlement gets no answer', async () => {
+    gateway(bag('10.00'))
+    await open()
+    post.mockRejectedValueOnce(new TransportError('offline'))
+    await tap('cart-settle')
+    expect(find('cart-settle').attributes('aria-disabled')).toBe('false')
+    expect(useCommonStore().loading.show).toBe(false)
+    expect(push).not.toHaveBeenCalled()
+  })
+
   it('sends one settlement for two quick taps', async () => {
     gateway(bag('10.00'), { '/v7_2_4/order/confirm': ok({}) })
     await open()
@@ -278,6 +292,16 @@ describe('line card', () => {
     expect(bodiesOf('/app/cart/edit').at(-1)).toEqual({ id: 1, quantity: 1 })
     expect(input()).toBe('1')
     expect(paths().at(-1)).toBe('/app/cart/appCalculate')
+  })
+
+  it('sends one edit for two quick taps', async () => {
+    gateway(bag('10.00', [line(1)]), { '/app/cart/edit': ok(null) })
+    await open()
+    const plus = wrapper.find('.van-stepper__plus')
+    await plus.trigger('click')
+    await plus.trigger('click')
+    await flushPromises()
+    expect(bodiesOf('/app/cart/edit')).toEqual([{ id: 1, quantity: 2 }])
   })
 
   it('says why the quantity stops at the cross-border limit', async () => {
