@@ -135,6 +135,7 @@ try {
   await (await import('./bench-product.mjs')).benchProduct(() => newPage(browser), baseURL)
 
   await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
+  await (await import('./bench-area.mjs')).benchArea(await newPage(browser), baseURL)
 } finally {
   await browser.close()
   shop.kill()
