@@ -5,7 +5,7 @@ import * as request from '@/api/request'
 import * as feedback from '@/components/ydCommon/feedback'
 import * as router from '@/platform/router'
 import { setStorage } from '@/platform/storage'
-import { mountPage, ok, refused } from '@/pagesLogin/testPage'
+import { answerPaths, mountPage, ok, refused } from '@/pagesLogin/testPage'
 import { PAGES } from '@/pages'
 import { useCartStore } from '@/store/cart'
 import { useCommonStore } from '@/store/common'
@@ -24,9 +24,8 @@ const home = {
 }
 const office = { ...home, id: 2, phone: '13900000011', areaId: '110101', areaName: '北京市-北京市-东城区' }
 
-type Answer = ReturnType<typeof ok> | ReturnType<typeof refused>
-let answers: Record<string, (body: unknown) => Answer>
-let post: ReturnType<typeof vi.spyOn>
+let answers: Parameters<typeof answerPaths>[1]
+let post: ReturnType<typeof vi.fn>
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
@@ -43,11 +42,8 @@ beforeEach(() => {
     '/member/receiver/delete': () => ok(null),
     '/v7_2_4/order/confirm': () => ok({ deliveryOrders: [] }),
   }
-  post = vi.spyOn(request, 'POST').mockImplementation(async (path: string, body?: unknown) => {
-    const answer = answers[path]
-    if (!answer) throw new Error(`unexpected request ${path}`)
-    return answer(body) as never
-  })
+  post = vi.spyOn(request, 'POST') as unknown as ReturnType<typeof vi.fn>
+  answerPaths(post, answers)
 })
 afterEach(() => {
   wrapper?.unmount()

@@ -5,7 +5,7 @@ import * as request from '@/api/request'
 import * as feedback from '@/components/ydCommon/feedback'
 import * as router from '@/platform/router'
 import { setStorage } from '@/platform/storage'
-import { mountPage, ok, refused } from '@/pagesLogin/testPage'
+import { answerPaths, mountPage, ok, refused } from '@/pagesLogin/testPage'
 import { PAGES } from '@/pages'
 import { useCartStore } from '@/store/cart'
 import { useMemberStore } from '@/store/member'
@@ -46,9 +46,8 @@ const SAVED_RECORD = {
   isDefault: false,
 }
 
-type Answer = ReturnType<typeof ok> | ReturnType<typeof refused>
-let answers: Record<string, (body: unknown) => Answer | Promise<Answer>>
-let post: ReturnType<typeof vi.spyOn>
+let answers: Parameters<typeof answerPaths>[1]
+let post: ReturnType<typeof vi.fn>
 let wrapper: VueWrapper | undefined
 let unload = () => {}
 
@@ -66,11 +65,8 @@ beforeEach(() => {
     '/member/receiver/update': (body) => ok(body),
     '/v7_2_4/order/confirm': () => ok({ deliveryOrders: [] }),
   }
-  post = vi.spyOn(request, 'POST').mockImplementation(async (path: string, body?: unknown) => {
-    const answer = answers[path]
-    if (!answer) throw new Error(`unexpected request ${path}`)
-    return answer(body) as never
-  })
+  post = vi.spyOn(request, 'POST') as unknown as ReturnType<typeof vi.fn>
+  answerPaths(post, answers)
 })
 afterEach(() => {
   unload()
