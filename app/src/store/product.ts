@@ -99,6 +99,15 @@ export const useProductStore = defineStore('product', {
     revealPage() {
       useCommonStore().setLoading({ show: false, type: null })
     },
+    /** A load request that gets no answer must not leave the screen hidden. */
+    async revealOnNoAnswer<T>(request: Promise<T>): Promise<T> {
+      try {
+        return await request
+      } catch (error) {
+        this.revealPage()
+        throw error
+      }
+    },
 
     /**
      * Loads the product under the page loading: the base information, then brand, sales
@@ -107,13 +116,7 @@ export const useProductStore = defineStore('product', {
      */
     async getBaseInfo(payload: ProductDetailBody): Promise<void> {
       useCommonStore().setLoading({ show: true, type: 'page' })
-      let answer
-      try {
-        answer = await POST('/h5/v7_1_6/product/findH5DetailBaseInfo', payload)
-      } catch (error) {
-        this.revealPage()
-        throw error
-      }
+      const answer = await this.revealOnNoAnswer(POST('/h5/v7_1_6/product/findH5DetailBaseInfo', payload))
       if (answer.code !== 100 || !isRecord(answer.data)) {
         this.revealPage()
         return
@@ -135,13 +138,7 @@ export const useProductStore = defineStore('product', {
      * screen is shown again in every case, also when no answer arrives.
      */
     async getMainInfo(payload: ProductDetailBody): Promise<void> {
-      let answer
-      try {
-        answer = await POST('/v7_2_4/product/findH5DetailMainInfoNew', payload)
-      } catch (error) {
-        this.revealPage()
-        throw error
-      }
+      const answer = await this.revealOnNoAnswer(POST('/v7_2_4/product/findH5DetailMainInfoNew', payload))
       this.setImgBase64Code('')
       this.setSelectSpec({})
       this.setSelectSpecIndex(null)
