@@ -44,6 +44,8 @@ describe('another member', () => {
   it('sees no address of the demo member: list, lookup, change and delete answer as for an unknown id', async () => {
     const [first] = await listOf(1)
     expect(await as(2, '/member/receiver/findByMember', { id: 1 })).toMatchObject({ success: false })
+    // without a stored member id the list is still the caller's own
+    expect((await as(1, '/member/receiver/findByMember', { id: '' })).data).toEqual(await listOf(1))
     const unknown = await as(2, '/member/receiver/findByReceiverId', { id: 999999 })
     expect(unknown).toMatchObject({ success: false, msg: '收货地址不存在' })
     for (const [path, body] of [
