@@ -6,7 +6,8 @@
 //
 // The clock starts at the tap and stops at the second animation frame after the detail's main
 // information is in the document with the page loading down, so it covers loading the detail's
-// code, both product requests and drawing.
+// code, both product requests and drawing, and the half second the screen waits after the
+// sales information before it shows.
 import { gzipSync } from 'node:zlib'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)

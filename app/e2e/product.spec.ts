@@ -50,9 +50,15 @@ test('a visitor opens a home card, logs in to add it to the bag, sees the count 
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
 })
 
-test('chips of two dimensions: the choice shows on the page, sold-out ones are inert', async ({ page }) => {
+test('chips of two dimensions: the choice shows on the page, sold-out ones are inert, the bag gets it', async ({
+  page,
+}) => {
+  await openApp(page, '/pagesLogin/login/login')
+  await loginWithPassword(page, MEMBERS.guide)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+  await page.goto('about:blank')
   await openApp(page, detail(211))
-  await inTop(page, 'footer-buy').click()
+  await inTop(page, 'footer-add').click()
   const chips = inTop(page, 'spec-chip')
   await expect(chips).toHaveCount(6)
   // 曜石黑+24寸 and 雾霾蓝+20寸 are sold out
@@ -66,6 +72,11 @@ test('chips of two dimensions: the choice shows on the page, sold-out ones are i
   for (let i = 0; i < 4; i++) await inTop(page, 'spec-plus').click({ force: true })
   await expect(inTop(page, 'spec-quantity')).toHaveText('3')
   await expect(inTop(page, 'spec-plus')).toBeDisabled()
+
+  const added = page.waitForRequest((r) => r.url().endsWith('/api/v7_2_4/cart/add'))
+  await inTop(page, 'spec-submit').click()
+  expect(bodyOf(await added)).toMatchObject({ productId: 211, quantity: 3, specAttr: '雾霾蓝,28寸' })
+  await expect(page.locator('[data-test="toast"]')).toHaveText('加入购物袋成功')
 })
 
 test('a hostile description shows its text and nothing executable', async ({ page }) => {
