@@ -11,6 +11,7 @@ import * as product from './product.ts'
 import * as cart from './cart.ts'
 import * as settlement from './settlement.ts'
 import * as receiver from './receiver.ts'
+import * as order from './order.ts'
 
 export * from './envelope.ts'
 export * from './member.ts'
@@ -22,6 +23,7 @@ export * from './receiver.ts'
 export * from './product.ts'
 export * from './cart.ts'
 export * from './settlement.ts'
+export * from './order.ts'
 
 interface Route {
   body: TSchema
@@ -91,6 +93,13 @@ export const routes = {
   '/member/receiver/update': route(receiver.ReceiverUpdateBody, receiver.Receiver),
   '/member/receiver/delete': route(receiver.ReceiverIdsBody, Type.Null()),
   '/system/cityArea/findTree': route(Empty, Type.Array(receiver.AreaTreeNode)),
+
+  '/v7_2_4/order/create': route(order.CreateOrderBody, order.CreatedOrders),
+  '/order/confirmPaymentOrder': route(order.PaymentConfirmBody, order.PaymentConfirmed),
+  '/order/findOrderById': route(order.OrderIdBody, order.OrderRecord),
+  '/order/cancelOrder': route(order.OrderIdBody, Type.Null()),
+  '/order/deleteOrder': route(order.OrderIdsBody, Type.Null()),
+  '/order/receiveOrder': route(order.OrderIdBody, Type.Null()),
 } satisfies Record<string, Route>
 
 export type Routes = typeof routes
@@ -99,4 +108,6 @@ export type BodyOf<P extends Path> = Static<Routes[P]['body']>
 export type DataOf<P extends Path> = Static<Routes[P]['data']>
 export type AnswerOf<P extends Path> = P extends '/common/shop/publicKey'
   ? member.PublicKeyAnswer
-  : EnvelopeOf<DataOf<P>>
+  : P extends '/v7_2_4/order/create'
+    ? EnvelopeOf<DataOf<P>> & { biz_code?: number }
+    : EnvelopeOf<DataOf<P>>

@@ -7,6 +7,7 @@ import { catalogueRepo } from './db/catalogue.ts'
 import { contentRepo } from './db/content.ts'
 import { couponRepo } from './db/coupons.ts'
 import { memberRepo } from './db/members.ts'
+import { orderRepo } from './db/orders.ts'
 import { productRepo } from './db/products.ts'
 import { receiverRepo } from './db/receivers.ts'
 import { sessionRepo } from './db/sessions.ts'
@@ -35,6 +36,7 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
     coupons: couponRepo(db),
     receivers: receiverRepo(db),
     settlements: settlementRepo(db),
+    orders: orderRepo(db),
     tokens,
     keys: new KeySessions(settings, now),
     sms: new SmsCodes(smsRepo(db), settings, now, notice),

@@ -21,6 +21,8 @@ const settings = defaultSettings({
   seedPassword: env.SEED_PASSWORD || seedDefaults.password,
   // browser tests shorten the wait between two codes to one number; one minute otherwise
   ...(dev && env.SMS_RESEND_MS ? { smsResendMs: Number(env.SMS_RESEND_MS) } : {}),
+  // and the time an unpaid order waits for its payment; 30 minutes otherwise
+  ...(dev && env.ORDER_TTL_MS ? { orderTtlMs: Number(env.ORDER_TTL_MS) } : {}),
 })
 
 const app = buildServer({ settings, logLevel: env.LOG_LEVEL || 'info' })

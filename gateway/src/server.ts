@@ -23,6 +23,7 @@ import { contentRoutes } from './routes/content.ts'
 import { fileRoutes } from './routes/file.ts'
 import { imageRoutes } from './routes/images.ts'
 import { memberRoutes } from './routes/member.ts'
+import { orderRoutes, startOrderSweep } from './routes/order.ts'
 import { posterPictures, productRoutes } from './routes/product.ts'
 import { receiverRoutes } from './routes/receivers.ts'
 import { searchRoutes } from './routes/search.ts'
@@ -136,6 +137,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     cartRoutes(routes, gw)
     settlementRoutes(routes, gw)
     receiverRoutes(routes, gw)
+    orderRoutes(routes, gw)
   })
   app.register(async (scope) => {
     imageRoutes(scope, gw)
@@ -146,13 +148,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await clientRoutes(scope, gw)
   })
 
+  let stopOrderSweep = () => {}
   app.addHook('onReady', async () => {
     if (!isSeeded(db)) await seedDatabase(db, settings)
+    stopOrderSweep = startOrderSweep(gw, (err) => app.log.error({ err }, 'order sweep failed'))
     gw.keys.fill()
     // ready before the first login, which would otherwise wait for it
     void gw.passwords.dummy()
   })
   app.addHook('onClose', async () => {
+    stopOrderSweep()
     gw.keys.close()
     if (ownDb) db.close()
   })

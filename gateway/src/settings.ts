@@ -20,6 +20,10 @@ export interface Settings {
   smsMaxTries: number
   smsResendMs: number
   uploadMaxBytes: number
+  /** how long an unpaid order can be paid before the gateway cancels it */
+  orderTtlMs: number
+  /** how often expired unpaid orders are looked for, besides every order read */
+  orderSweepMs: number
   /** password of the demo members written by the seed */
   seedPassword: string
 }
@@ -42,6 +46,8 @@ export function defaultSettings(
     smsMaxTries: 5,
     smsResendMs: MINUTE,
     uploadMaxBytes: 5 * 1024 * 1024,
+    orderTtlMs: 30 * MINUTE,
+    orderSweepMs: MINUTE,
     seedPassword: seedDefaults.password,
     ...overrides,
   }

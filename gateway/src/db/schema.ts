@@ -266,10 +266,77 @@ export const migrations: string[] = [
   );
   CREATE INDEX settlements_member ON settlements(member_id, created_at);
   `,
+  `
+  -- one order per delivery order of a submission; amounts in cents, statuses as the client reads them
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    sn TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    reserve_order TEXT NOT NULL,
+    uuid TEXT NOT NULL,
+    seller_id INTEGER NOT NULL,
+    seller_name TEXT NOT NULL,
+    trade_type TEXT NOT NULL,
+    order_status INTEGER NOT NULL DEFAULT 1 CHECK (order_status IN (1, 2, 3)),
+    payment_status INTEGER NOT NULL DEFAULT 0 CHECK (payment_status IN (0, 2, 3, 4, 5)),
+    shipping_status INTEGER NOT NULL DEFAULT 0 CHECK (shipping_status BETWEEN 0 AND 6),
+    goods_cents INTEGER NOT NULL CHECK (goods_cents >= 0),
+    discount_cents INTEGER NOT NULL CHECK (discount_cents >= 0),
+    freight_cents INTEGER NOT NULL CHECK (freight_cents >= 0),
+    tax_cents INTEGER NOT NULL CHECK (tax_cents >= 0),
+    order_cents INTEGER NOT NULL CHECK (order_cents >= 0),
+    -- points a zero-amount order costs
+    score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
+    remarks TEXT NOT NULL DEFAULT '',
+    consignee TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    area_name TEXT NOT NULL,
+    area_id TEXT NOT NULL,
+    address TEXT NOT NULL,
+    buyer_name TEXT NOT NULL DEFAULT '',
+    buyer_id_card TEXT NOT NULL DEFAULT '',
+    payment_method TEXT,
+    expire_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    modified_at INTEGER NOT NULL,
+    -- removed from the member's list
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX orders_member ON orders(member_id, created_at);
+  CREATE INDEX orders_unpaid ON orders(expire_at) WHERE order_status = 1 AND payment_status = 0;
+
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    spec_id INTEGER NOT NULL REFERENCES product_specs(id),
+    name TEXT NOT NULL,
+    thumbnail TEXT NOT NULL,
+    spec_attr TEXT NOT NULL DEFAULT '',
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    unit_cents INTEGER NOT NULL CHECK (unit_cents >= 0),
+    -- stock taken for this line and given back if the order is cancelled
+    stock_taken INTEGER NOT NULL DEFAULT 0 CHECK (stock_taken >= 0)
+  );
+  CREATE INDEX order_items_order ON order_items(order_id);
+
+  -- the answer of a creation, so the same reserveOrder answers it again and creates nothing
+  CREATE TABLE order_submissions (
+    reserve_order TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Tables in an order that deletes children before parents. */
 export const tablesForReset = [
+  'order_submissions',
+  'order_items',
+  'orders',
   'settlements',
   'receivers',
   'cart_lines',

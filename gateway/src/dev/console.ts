@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { consolePage, consoleScript } from './page.ts'
+import { devOrderRoutes } from './orders.ts'
 
 const MaintenanceBody = Type.Object({ on: Type.Boolean() })
 const EndSessionsBody = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
@@ -88,6 +89,8 @@ export function devRoutes(app: FastifyInstance, gw: Gateway) {
       return ok(gw.content.version(request.body.osType))
     },
   )
+
+  devOrderRoutes(app, gw)
 
   app.post('/dev/api/reset', { onRequest: jsonOnly }, async () => {
     await seedDatabase(gw.db, gw.settings)
