@@ -67,6 +67,11 @@ export const PAGES: PageDefinition[] = [
     title: '商品详情',
     load: () => import('./pagesProduct/goodsDetail.vue'),
   },
+  {
+    path: '/pagesOrder/orderCreate/orderCreate',
+    title: '确认订单',
+    load: () => import('./pagesOrder/orderCreate/orderCreate.vue'),
+  },
 ]
 
 export interface TabItem {

@@ -15,11 +15,11 @@ export const OrderSeller = Type.Object({
 })
 
 /** The delivery address chosen; the gateway takes the member's stored address with this id. */
-export const OrderReceiver = Type.Object({ id: Id })
+export const OrderReceiver = Type.Object({ id: Type.Optional(Id) })
 
 export const CreateOrderBody = Type.Object({
   /** the settlement's one-time token: the same token twice answers the first creation again */
-  reserveOrder: Type.String({ minLength: 1, maxLength: 64 }),
+  reserveOrder: Type.String({ maxLength: 64 }),
   buyerIdCard: Type.Optional(Type.String({ maxLength: 32 })),
   buyerName: Type.Optional(Type.String({ maxLength: 200 })),
   orderSellers: Type.Array(OrderSeller, { maxItems: 20 }),
