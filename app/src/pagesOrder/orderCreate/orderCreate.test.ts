@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Empty, Popup } from 'vant'
-import type { DeliveryOrder, EnvelopeOf } from '@tavemo/contract'
+import type { DeliveryOrder, EnvelopeOf, Receiver } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
 import * as router from '@/platform/router'
@@ -10,7 +10,7 @@ import { PageContext } from '@/platform/router/context'
 import { getStorage, setStorage } from '@/platform/storage'
 import * as feedback from '@/components/ydCommon/feedback'
 import { useCommonStore } from '@/store/common'
-import { useMemberStore, type DeliveryAddress } from '@/store/member'
+import { useMemberStore } from '@/store/member'
 import { useOrderStore, type ConfirmInfo } from '@/store/order'
 import OrderCreate from './orderCreate.vue'
 
@@ -35,7 +35,7 @@ const refused = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-const receiver = (id: number, fields: Partial<DeliveryAddress> = {}): DeliveryAddress => ({
+const receiver = (id: number, fields: Partial<Receiver> = {}): Receiver => ({
   id,
   consignee: `收货人${id}`,
   phone: `1390000000${id}`,
