@@ -12,6 +12,7 @@ import * as cart from './cart.ts'
 import * as settlement from './settlement.ts'
 import * as receiver from './receiver.ts'
 import * as order from './order.ts'
+import * as payment from './payment.ts'
 
 export * from './envelope.ts'
 export * from './member.ts'
@@ -24,6 +25,7 @@ export * from './product.ts'
 export * from './cart.ts'
 export * from './settlement.ts'
 export * from './order.ts'
+export * from './payment.ts'
 
 interface Route {
   body: TSchema
@@ -95,11 +97,20 @@ export const routes = {
   '/system/cityArea/findTree': route(Empty, Type.Array(receiver.AreaTreeNode)),
 
   '/v7_2_4/order/create': route(order.CreateOrderBody, order.CreatedOrders),
-  '/order/confirmPaymentOrder': route(order.PaymentConfirmBody, order.PaymentConfirmed),
+  // the points payment of a zero amount and every other method pair share this path
+  '/order/confirmPaymentOrder': route(payment.PaymentOrderBody, payment.PaymentOrderAnswer),
   '/order/findOrderById': route(order.OrderIdBody, order.OrderRecord),
   '/order/cancelOrder': route(order.OrderIdBody, Type.Null()),
   '/order/deleteOrder': route(order.OrderIdsBody, Type.Null()),
   '/order/receiveOrder': route(order.OrderIdBody, Type.Null()),
+
+  // payment paths need a login; "order/getOrderPaymentResult" without the slash reaches the same one
+  '/order/selectOrderForPayment': route(payment.PaymentInfoBody, payment.PaymentInfo),
+  '/order/findMemberCard': route(payment.MemberCardBody, payment.SavedCard),
+  '/order/sendVerifyCode': route(payment.PaymentSnBody, Type.Null()),
+  '/order/confirmBankPay': route(payment.ConfirmBankPayBody, payment.BankPayConfirmed),
+  '/order/getOrderPaymentResult': route(payment.PaymentResultBody, payment.PaymentResult),
+  '/member/payment/getOrderPaymentResult': route(payment.PaymentResultBody, payment.PaymentResult),
 } satisfies Record<string, Route>
 
 export type Routes = typeof routes

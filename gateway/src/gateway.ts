@@ -8,6 +8,8 @@ import { contentRepo } from './db/content.ts'
 import { couponRepo } from './db/coupons.ts'
 import { memberRepo } from './db/members.ts'
 import { orderRepo } from './db/orders.ts'
+import { cardCipher, loadCardKey } from './payments/cardCipher.ts'
+import { paymentProvider } from './payments/provider.ts'
 import { productRepo } from './db/products.ts'
 import { receiverRepo } from './db/receivers.ts'
 import { sessionRepo } from './db/sessions.ts'
@@ -21,6 +23,8 @@ export type Gateway = ReturnType<typeof createGateway>
 export function createGateway(db: Db, settings: Settings, now: Clock, notice: (line: string) => void) {
   const sessions = sessionRepo(db)
   const tokens = new LoginTokens(sessions, settings, now)
+  const orders = orderRepo(db)
+  const cardKey = loadCardKey(settings)
   let dummyHash: Promise<string> | undefined
 
   return {
@@ -36,7 +40,15 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
     coupons: couponRepo(db),
     receivers: receiverRepo(db),
     settlements: settlementRepo(db),
-    orders: orderRepo(db),
+    orders,
+    payments: paymentProvider({
+      db,
+      orders,
+      cipher: cardKey && cardCipher(cardKey),
+      settings,
+      now,
+      notice,
+    }),
     tokens,
     keys: new KeySessions(settings, now),
     sms: new SmsCodes(smsRepo(db), settings, now, notice),

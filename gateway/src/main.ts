@@ -19,6 +19,7 @@ const settings = defaultSettings({
   appDir: resolve(env.APP_DIR || resolve(repoRoot, 'app/dist')),
   publicUrl: env.PUBLIC_URL || undefined,
   seedPassword: env.SEED_PASSWORD || seedDefaults.password,
+  cardKey: env.PAYMENT_CARD_KEY || undefined,
   // browser tests shorten the wait between two codes to one number; one minute otherwise
   ...(dev && env.SMS_RESEND_MS ? { smsResendMs: Number(env.SMS_RESEND_MS) } : {}),
   // and the time an unpaid order waits for its payment; 30 minutes otherwise

@@ -12,6 +12,7 @@ import { Codes } from '@tavemo/contract'
 import type { Clock } from './auth.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { devRoutes } from './dev/console.ts'
+import { sandboxRoutes } from './dev/sandbox.ts'
 import { fail } from './envelope.ts'
 import { createGateway, type Gateway } from './gateway.ts'
 import { accountRoutes, agreementPages } from './routes/account.ts'
@@ -24,6 +25,7 @@ import { fileRoutes } from './routes/file.ts'
 import { imageRoutes } from './routes/images.ts'
 import { memberRoutes } from './routes/member.ts'
 import { orderRoutes, startOrderSweep } from './routes/order.ts'
+import { paymentRoutes } from './routes/payment.ts'
 import { posterPictures, productRoutes } from './routes/product.ts'
 import { receiverRoutes } from './routes/receivers.ts'
 import { searchRoutes } from './routes/search.ts'
@@ -66,6 +68,10 @@ const redact = [
     'loginToken',
     'token',
     'code',
+    // card payments: the card and its security code
+    'confirmBankPay',
+    'bankCard',
+    'vcc2',
   ].flatMap((field) => [`body.${field}`, `req.body.${field}`, `data.${field}`]),
 ]
 
@@ -138,6 +144,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     settlementRoutes(routes, gw)
     receiverRoutes(routes, gw)
     orderRoutes(routes, gw)
+    paymentRoutes(routes, gw)
   })
   app.register(async (scope) => {
     imageRoutes(scope, gw)
@@ -145,6 +152,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     agreementPages(scope)
     await fileRoutes(scope, gw)
     if (settings.dev) devRoutes(scope, gw)
+    if (settings.dev) await sandboxRoutes(scope, gw)
     await clientRoutes(scope, gw)
   })
 

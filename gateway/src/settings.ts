@@ -24,6 +24,8 @@ export interface Settings {
   orderTtlMs: number
   /** how often expired unpaid orders are looked for, besides every order read */
   orderSweepMs: number
+  /** Base64 of the 32-byte key sealing card numbers; dev mode makes one in the data folder without it */
+  cardKey?: string
   /** password of the demo members written by the seed */
   seedPassword: string
 }

@@ -330,10 +330,52 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- payments with the sandbox provider; amounts in cents, the card number only sealed, never its security code
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    sn TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    sn_str TEXT NOT NULL,
+    payment_method TEXT NOT NULL,
+    payment_branch TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    -- 0 open, 2 paid, 3 failed
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 2, 3)),
+    ret_code TEXT NOT NULL DEFAULT '',
+    ret_msg TEXT NOT NULL DEFAULT '',
+    -- the cashier's and wallet's proof that a settlement comes from the page the payment handed out
+    ticket TEXT NOT NULL,
+    card_sealed TEXT,
+    card_holder TEXT,
+    code_hash TEXT,
+    code_expires_at INTEGER,
+    code_tries INTEGER NOT NULL DEFAULT 0,
+    code_used_at INTEGER,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payments_member ON payments(member_id, created_at);
+
+  -- the member's last card, prefilled at the next card payment
+  CREATE TABLE member_cards (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    card_sealed TEXT NOT NULL,
+    buyer_name TEXT NOT NULL,
+    buyer_id_card TEXT NOT NULL,
+    buyer_phone TEXT NOT NULL,
+    valid_year TEXT NOT NULL DEFAULT '',
+    valid_month TEXT NOT NULL DEFAULT '',
+    credit INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Tables in an order that deletes children before parents. */
 export const tablesForReset = [
+  'payments',
+  'member_cards',
   'order_submissions',
   'order_items',
   'orders',

@@ -19,7 +19,7 @@ const VersionBody = Type.Object({
 const SmsQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 24 })) })
 
 /** Dev actions take JSON only: another site's page cannot send it without a preflight, which CORS refuses. */
-async function jsonOnly(request: FastifyRequest, reply: FastifyReply) {
+export async function jsonOnly(request: FastifyRequest, reply: FastifyReply) {
   const type = request.headers['content-type']?.toLowerCase() ?? ''
   if (!type.startsWith('application/json'))
     return reply.send(fail('请求参数错误：请以 application/json 提交'))

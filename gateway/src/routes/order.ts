@@ -157,9 +157,11 @@ export function orderRoutes(api: Api, gw: Gateway) {
     }
   })
 
-  api.member('/order/confirmPaymentOrder', ({ body, memberId }) => {
+  api.member('/order/confirmPaymentOrder', ({ body, memberId, origin }) => {
+    // the points payment comes without a branch; every method pair goes to the payment provider
+    if (body.paymentMethod !== POINTS || body.paymentBranch !== undefined)
+      return gw.payments.start(body, memberId, origin)
     sweep()
-    if (body.paymentMethod !== POINTS) return fail('暂不支持该支付方式')
     const sns = [...new Set(body.snStr.split(',').map((sn) => sn.trim()))].filter(Boolean)
     const orders = sns.map((sn) => gw.orders.bySn(sn, memberId))
     if (orders.length === 0 || orders.some((o) => !o)) return fail(NO_ORDER)
