@@ -137,6 +137,10 @@ try {
   const { benchLoad } = await import(join(root, 'scripts', 'bench-load.mjs'))
   console.log('Gateway under load:')
   for (const line of await benchLoad(baseURL)) console.log(`  ${line}`)
+  await (await import('./bench-product.mjs')).benchProduct(() => newPage(browser), baseURL)
+
+  await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
+  await (await import('./bench-area.mjs')).benchArea(await newPage(browser), baseURL)
 } finally {
   await browser.close()
   shop.kill()

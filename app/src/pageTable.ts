@@ -6,6 +6,7 @@ export const ENTRY_PAGE = '/pages/index/index'
 
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: () => import('./pages/index/index.vue') },
+  { path: '/pages/cart/cart', title: '购物袋', tab: true, load: () => import('./pages/cart/cart.vue') },
   { path: '/pagesLogin/login/login', title: '密码登陆', load: () => import('./pagesLogin/login/login.vue') },
   {
     path: '/pagesLogin/noteLogin/noteLogin',
@@ -51,6 +52,26 @@ export const PAGES: PageDefinition[] = [
   { path: '/pagesSearch/search', title: '搜索', load: () => import('./pagesSearch/search.vue') },
   { path: '/pagesSearch/searchResult', title: '搜索', load: () => import('./pagesSearch/searchResult.vue') },
   { path: '/pagesBrand/brand', title: '品牌', load: () => import('./pagesBrand/brand.vue') },
+  {
+    path: '/pagesMember/address/address',
+    title: '收货地址',
+    load: () => import('./pagesMember/address/address.vue'),
+  },
+  {
+    path: '/pagesMember/addressEdit/addressEdit',
+    title: '新增地址',
+    load: () => import('./pagesMember/addressEdit/addressEdit.vue'),
+  },
+  {
+    path: '/pagesProduct/goodsDetail',
+    title: '商品详情',
+    load: () => import('./pagesProduct/goodsDetail.vue'),
+  },
+  {
+    path: '/pagesOrder/orderCreate/orderCreate',
+    title: '确认订单',
+    load: () => import('./pagesOrder/orderCreate/orderCreate.vue'),
+  },
 ]
 
 export interface TabItem {

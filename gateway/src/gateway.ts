@@ -13,7 +13,15 @@ import { contentRepo } from './db/content.ts'
 import type { Db } from './db/index.ts'
 import { memberRepo } from './db/members.ts'
 import { searchRepo } from './db/search.ts'
+import { cartRepo } from './db/cart.ts'
+import { couponRepo } from './db/coupons.ts'
+import { orderRepo } from './db/orders.ts'
+import { cardCipher, loadCardKey } from './payments/cardCipher.ts'
+import { paymentProvider } from './payments/provider.ts'
+import { productRepo } from './db/products.ts'
+import { receiverRepo } from './db/receivers.ts'
 import { sessionRepo } from './db/sessions.ts'
+import { settlementRepo } from './db/settlement.ts'
 import { smsRepo } from './db/sms.ts'
 import { uploadRepo } from './db/uploads.ts'
 import type { Settings } from './settings.ts'
@@ -24,6 +32,8 @@ export type Gateway = ReturnType<typeof createGateway>
 export function createGateway(db: Db, settings: Settings, now: Clock, notice: (line: string) => void) {
   const sessions = sessionRepo(db)
   const tokens = new LoginTokens(sessions, settings, now)
+  const orders = orderRepo(db)
+  const cardKey = loadCardKey(settings)
 
   return {
     settings,
@@ -35,6 +45,20 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
     catalogue: catalogueRepo(db),
     search: searchRepo(db),
     content: contentRepo(db),
+    products: productRepo(db),
+    cart: cartRepo(db),
+    coupons: couponRepo(db),
+    receivers: receiverRepo(db),
+    settlements: settlementRepo(db),
+    orders,
+    payments: paymentProvider({
+      db,
+      orders,
+      cipher: cardKey && cardCipher(cardKey),
+      settings,
+      now,
+      notice,
+    }),
     tokens,
     keys: new KeySessions(settings, now),
     sms: new SmsCodes(smsRepo(db), settings, now, notice),

@@ -29,8 +29,11 @@ const settings = defaultSettings({
   publicUrl: env.PUBLIC_URL || `http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${port}`,
   cashierOrigins: listCsv(env.CASHIER_ORIGINS),
   seedPassword: env.SEED_PASSWORD || seedDefaults.password,
+  cardKey: env.PAYMENT_CARD_KEY || undefined,
   // browser tests shorten the wait between two codes to one number; one minute otherwise
   ...(dev && env.SMS_RESEND_MS ? { smsResendMs: Number(env.SMS_RESEND_MS) } : {}),
+  // and the time an unpaid order waits for its payment; 30 minutes otherwise
+  ...(dev && env.ORDER_TTL_MS ? { orderTtlMs: Number(env.ORDER_TTL_MS) } : {}),
 })
 
 const app = buildServer({ settings, logLevel: env.LOG_LEVEL || 'info' })

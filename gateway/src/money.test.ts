@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsOf, money } from './money.ts'
+import { basisPointsOf, centsOf, money, percentOf } from './money.ts'
 
 describe('money text', () => {
   it.each([
@@ -31,4 +31,19 @@ describe('money text', () => {
   it.each(['', '1.234', '1e3', '12,50', '.5', '+1', 'NaN', '１２'])('reads %j as no amount', (text) => {
     expect(centsOf(text)).toBeNull()
   })
+})
+
+describe('shares of an amount', () => {
+  it.each([
+    // 9.1 % of 129.90 is 11.8209
+    [12990, 910, 1182],
+    // exactly half a cent rounds up
+    [50, 100, 1],
+    [49, 100, 0],
+    [0, 910, 0],
+  ])('%i cents at %i basis points is %i', (cents, bp, expected) =>
+    expect(basisPointsOf(cents, bp)).toBe(expected),
+  )
+
+  it('takes percentages in whole cents', () => expect(percentOf(12990, 95)).toBe(12341))
 })

@@ -19,3 +19,12 @@ export function centsOf(text: string): number | null {
   const cents = Number(units) * 100 + Number(fraction.padEnd(2, '0'))
   return minus && cents !== 0 ? -cents : cents
 }
+
+/** A share of an amount in basis points (910 = 9.10 %), rounded half up to a cent. */
+export const basisPointsOf = (cents: number, basisPoints: number) =>
+  Math.floor((cents * basisPoints + 5000) / 10000)
+
+/** A percentage of an amount (95 = 95 %), rounded half up to a cent. */
+export const percentOf = (cents: number, percent: number) => basisPointsOf(cents, percent * 100)
+
+export const sumCents = (amounts: readonly number[]) => amounts.reduce((sum, cents) => sum + cents, 0)

@@ -14,12 +14,14 @@ import { Codes } from '@tavemo/contract'
 import type { Clock } from './clock.ts'
 import { openDatabase, type Db } from './db/index.ts'
 import { devRoutes } from './dev/console.ts'
+import { sandboxRoutes } from './dev/sandbox.ts'
 import { fail, Refusal } from './envelope.ts'
 import { createGateway, type Gateway } from './gateway.ts'
 import { RATE_LIMITED } from './limits.ts'
 import { windowStore } from './rateStore.ts'
 import { accountRoutes, agreementPages } from './routes/account.ts'
 import { apiRoutes } from './routes/api.ts'
+import { cartRoutes } from './routes/cart.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { clientRoutes } from './routes/client.ts'
 import { contentRoutes } from './routes/content.ts'
@@ -27,7 +29,12 @@ import { removeUnusedUploads } from './pictures.ts'
 import { fileRoutes } from './routes/file.ts'
 import { imageRoutes } from './routes/images.ts'
 import { memberRoutes } from './routes/member.ts'
+import { orderRoutes, startOrderSweep } from './routes/order.ts'
+import { paymentRoutes } from './routes/payment.ts'
+import { posterPictures, productRoutes } from './routes/product.ts'
+import { receiverRoutes } from './routes/receivers.ts'
 import { searchRoutes } from './routes/search.ts'
+import { settlementRoutes } from './routes/settlement.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { isSeeded, seedDatabase } from './seed/index.ts'
 import { helmetOptions, inlineScriptHashes } from './securityHeaders.ts'
@@ -67,6 +74,10 @@ const redact = [
     'loginToken',
     'token',
     'code',
+    // card payments: the card and its security code
+    'confirmBankPay',
+    'bankCard',
+    'vcc2',
   ].flatMap((field) => [`body.${field}`, `req.body.${field}`, `data.${field}`]),
 ]
 
@@ -160,18 +171,28 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     searchRoutes(routes, gw)
     smsRoutes(routes, gw)
     accountRoutes(routes, gw)
+    productRoutes(routes, gw)
+    cartRoutes(routes, gw)
+    settlementRoutes(routes, gw)
+    receiverRoutes(routes, gw)
+    orderRoutes(routes, gw)
+    paymentRoutes(routes, gw)
   })
   app.register(async (scope) => {
     imageRoutes(scope, gw)
+    posterPictures(scope, gw)
     agreementPages(scope)
     await fileRoutes(scope, gw)
     if (settings.dev) devRoutes(scope, gw)
+    if (settings.dev) await sandboxRoutes(scope, gw)
     await clientRoutes(scope, gw)
   })
 
   let sweep: NodeJS.Timeout | undefined
+  let stopOrderSweep = () => {}
   app.addHook('onReady', async () => {
     if (!isSeeded(db)) await seedDatabase(db, settings)
+    stopOrderSweep = startOrderSweep(gw, (err) => app.log.error({ err }, 'order sweep failed'))
     gw.keys.fill()
     gw.passwords.prepare()
     const removeUploads = () =>
@@ -181,6 +202,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   })
   app.addHook('onClose', async () => {
     clearInterval(sweep)
+    stopOrderSweep()
     gw.keys.close()
     if (ownDb) db.close()
   })

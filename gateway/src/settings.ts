@@ -53,6 +53,12 @@ export interface Settings {
   requestTimeoutMs: number
   headersTimeoutMs: number
   keepAliveTimeoutMs: number
+  /** how long an unpaid order can be paid before the gateway cancels it */
+  orderTtlMs: number
+  /** how often expired unpaid orders are looked for, besides every order read */
+  orderSweepMs: number
+  /** Base64 of the 32-byte key sealing card numbers; dev mode makes one in the data folder without it */
+  cardKey?: string
   /** password of the demo members written by the seed */
   seedPassword: string
 }
@@ -100,6 +106,8 @@ export function defaultSettings(
     requestTimeoutMs: 60_000,
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 10_000,
+    orderTtlMs: 30 * MINUTE,
+    orderSweepMs: MINUTE,
     seedPassword: seedDefaults.password,
     ...overrides,
   }

@@ -21,3 +21,9 @@ export function absoluteDeep(value: unknown, origin: string): unknown {
   }
   return value
 }
+
+export const absoluteHtml = (html: string, origin: string) =>
+  html.replace(
+    /(src|href)="(\/(?:images|uploads)\/)/g,
+    (_, attr: string, path: string) => `${attr}="${origin}${path}`,
+  )

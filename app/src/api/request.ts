@@ -119,11 +119,6 @@ export async function POST(path: string, body: unknown = {}): Promise<EnvelopeOf
   return envelope
 }
 
-export interface UploadAnswer {
-  success: boolean
-  data?: { filePath?: string }
-}
-
 /**
  * Uploads one picture to the upload gateway; resolves with the answer's JSON text. The upload goes
  * without the session headers, so the login token travels as a form field, ahead of the file.

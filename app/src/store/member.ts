@@ -1,10 +1,19 @@
 // The logged-in member: the member record, member levels, order quantities and statistics, and
-// the address chosen for the next order.
+// the delivery addresses with the area tree they are placed in, and the address chosen for the next order.
 import { defineStore } from 'pinia'
 import type { EnvelopeOf, LoginData, MemberRank, OrderQty } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import { getStorageScalar } from '@/platform/storage'
 import { isRecord } from '@/utils/helpers'
+import {
+  chooseDefaultAddress,
+  pruneAreaTree,
+  type AreaNode,
+  type ChosenAddress,
+  type DeliveryAddress,
+} from './addresses'
+
+export type { AreaNode, ChosenAddress, DeliveryAddress } from './addresses'
 
 export interface MemberInfo {
   memberId?: number | string
@@ -26,16 +35,6 @@ export interface MemberInfo {
 }
 
 export type MemberLevel = MemberRank & { index: number }
-
-interface DeliveryAddress {
-  id?: number
-  consignee?: string
-  phone?: string
-  areaName?: string
-  areaId?: number | string
-  address?: string
-  isDefault?: boolean
-}
 
 /** Builds the member record from the answer of the member lookup. */
 export function memberInfoFromAnswer(data: Record<string, unknown>): MemberInfo {
@@ -97,7 +96,11 @@ export const useMemberStore = defineStore('member', {
     memberLevels: [] as MemberLevel[],
     orderQty: null as OrderQty | null,
     record: null as Record<string, unknown> | null,
-    defaultAddress: {} as DeliveryAddress,
+    addressList: [] as DeliveryAddress[],
+    defaultAddress: {} as ChosenAddress,
+    /** 1 while the address list is open to pick the address of the order being confirmed */
+    selectAddress: 0 as 0 | 1,
+    areaTree: [] as AreaNode[],
   }),
   actions: {
     setMemberInfo(value: MemberInfo) {
@@ -112,8 +115,17 @@ export const useMemberStore = defineStore('member', {
     setRecordList(value: Record<string, unknown> | null) {
       this.record = value
     },
-    setDefautAddress(value: DeliveryAddress) {
+    setAddressList(value: DeliveryAddress[]) {
+      this.addressList = value
+    },
+    setDefautAddress(value: ChosenAddress) {
       this.defaultAddress = value
+    },
+    setSelectAddress(value: 0 | 1) {
+      this.selectAddress = value
+    },
+    setAreaTree(value: AreaNode[]) {
+      this.areaTree = value
     },
     /** Empties the member's state at logout; an expired login keeps the chosen address. */
     resetMember({ keepAddress = false }: { keepAddress?: boolean } = {}) {
@@ -148,6 +160,29 @@ export const useMemberStore = defineStore('member', {
     async getOrderQty(): Promise<void> {
       const answer = await POST('/v7_0_7/orderStatistics/findMemberOrderQty')
       if (answer.success) this.setOrderQty(isRecord(answer.data) ? (answer.data as OrderQty) : null)
+    },
+
+    /**
+     * Loads the member's addresses; the answer's default (or only) address becomes the one for
+     * the next order. Resolves with the list on success only.
+     */
+    async getAddressList(): Promise<DeliveryAddress[] | undefined> {
+      const answer = await POST('/member/receiver/findByMember', { id: getStorageScalar('memberId') })
+      if (!answer.success) return undefined
+      const list = Array.isArray(answer.data) ? answer.data : []
+      this.setAddressList(list)
+      this.setDefautAddress(chooseDefaultAddress(list))
+      return list
+    },
+    /** Loads the area tree below its country root, pruned; resolves with the provinces. */
+    async getAreaTree(): Promise<AreaNode[] | undefined> {
+      const answer = await POST('/system/cityArea/findTree')
+      if (!answer.success || !Array.isArray(answer.data) || answer.data.length === 0) return undefined
+      const provinces = answer.data[0].children
+      if (!Array.isArray(provinces)) return undefined
+      const tree = pruneAreaTree(provinces as AreaNode[])
+      this.setAreaTree(tree)
+      return tree
     },
   },
 })

@@ -72,6 +72,16 @@ describe('accepting a login', () => {
   })
 })
 
+const CHOSEN_ADDRESS = {
+  id: 3,
+  consignee: '林',
+  phone: '13800000001',
+  areaName: '北京市-北京市-东城区',
+  areaId: '110101',
+  address: '东华门大街1号',
+  isDefault: true,
+}
+
 function loggedInMember() {
   setStorage('token', 't')
   setStorage('memberId', 5)
@@ -83,7 +93,7 @@ function loggedInMember() {
   member.setMemberInfo({ memberId: 5 })
   member.setOrderQty({ unpaid: 1, unshipped: 0, shipped: 0, unreviewed: 0, afterSale: 0 })
   member.setRecordList({ visits: 2 })
-  member.setDefautAddress({ id: 3, consignee: '林' })
+  member.setDefautAddress(CHOSEN_ADDRESS)
   return member
 }
 
@@ -105,7 +115,7 @@ describe('logging out', () => {
     expect(getStorage('invitePwd')).toBe('1TM8888')
     expect(member.memberInfo).toEqual({})
     expect([member.orderQty, member.record]).toEqual([null, null])
-    expect(member.defaultAddress).toEqual({ id: 3, consignee: '林' })
+    expect(member.defaultAddress).toEqual(CHOSEN_ADDRESS)
     expect(useCommonStore().loading).toEqual({ show: false, type: null })
   })
 })

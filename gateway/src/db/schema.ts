@@ -164,11 +164,243 @@ export const migrations: string[] = [
   CREATE INDEX uploads_member ON uploads(member_id, created_at);
   CREATE INDEX uploads_unused ON uploads(created_at) WHERE used_at IS NULL;
   `,
+  `
+  -- promotions: 1 "限时购", 2 "特卖"; the end is counted from today so the demo never runs out
+  CREATE TABLE promotions (
+    id INTEGER PRIMARY KEY,
+    activity_type INTEGER NOT NULL CHECK (activity_type IN (1, 2)),
+    name TEXT NOT NULL,
+    ends_days_ahead INTEGER
+  );
+
+  ALTER TABLE products ADD COLUMN activity_id INTEGER REFERENCES promotions(id);
+  -- at most one piece, never in the bag
+  ALTER TABLE products ADD COLUMN is_task INTEGER NOT NULL DEFAULT 0;
+  -- 2: no quantity limit in practice
+  ALTER TABLE products ADD COLUMN product_type INTEGER NOT NULL DEFAULT 1;
+  -- cross-border tax in basis points of the price paid
+  ALTER TABLE products ADD COLUMN tax_rate_bp INTEGER NOT NULL DEFAULT 0;
+  -- who may buy: members bound to a guide only, a least level, levels refused (JSON list)
+  ALTER TABLE products ADD COLUMN guide_only INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN min_rank_level INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN barred_rank_levels TEXT NOT NULL DEFAULT '[]';
+
+  ALTER TABLE product_specs ADD COLUMN score INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE product_specs ADD COLUMN activity_id INTEGER REFERENCES promotions(id);
+  ALTER TABLE product_specs ADD COLUMN group_head_id INTEGER;
+
+  CREATE TABLE group_buys (
+    id INTEGER PRIMARY KEY,
+    group_head_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    nickname TEXT NOT NULL,
+    photo TEXT NOT NULL DEFAULT '',
+    need_count INTEGER NOT NULL,
+    ends_days_ahead INTEGER NOT NULL
+  );
+
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    nickname TEXT NOT NULL,
+    photo TEXT NOT NULL DEFAULT '',
+    score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+    content TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '[]',
+    spec_attr TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reviews_product ON reviews(product_id, created_at);
+
+  CREATE TABLE favorites (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, product_id)
+  );
+
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    min_cents INTEGER NOT NULL DEFAULT 0,
+    self_sale INTEGER NOT NULL,
+    end_date TEXT NOT NULL
+  );
+
+  CREATE TABLE member_coupons (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, coupon_id)
+  );
+
+  CREATE TABLE share_passwords (
+    password TEXT PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    invite_code TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE cart_lines (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    spec_id INTEGER NOT NULL REFERENCES product_specs(id) ON DELETE CASCADE,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    checked INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL,
+    UNIQUE (member_id, spec_id)
+  );
+  CREATE INDEX cart_lines_member ON cart_lines(member_id, created_at);
+
+  CREATE TABLE receivers (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    consignee TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    area_name TEXT NOT NULL,
+    area_id TEXT NOT NULL,
+    address TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX receivers_member ON receivers(member_id);
+
+  -- a settlement's lines and amounts under its one-time reserveOrder token
+  CREATE TABLE settlements (
+    token TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    lines TEXT NOT NULL,
+    amounts TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX settlements_member ON settlements(member_id, created_at);
+  `,
+  `
+  -- one order per delivery order of a submission; amounts in cents, statuses as the client reads them
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    sn TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    reserve_order TEXT NOT NULL,
+    uuid TEXT NOT NULL,
+    seller_id INTEGER NOT NULL,
+    seller_name TEXT NOT NULL,
+    trade_type TEXT NOT NULL,
+    order_status INTEGER NOT NULL DEFAULT 1 CHECK (order_status IN (1, 2, 3)),
+    payment_status INTEGER NOT NULL DEFAULT 0 CHECK (payment_status IN (0, 2, 3, 4, 5)),
+    shipping_status INTEGER NOT NULL DEFAULT 0 CHECK (shipping_status BETWEEN 0 AND 6),
+    goods_cents INTEGER NOT NULL CHECK (goods_cents >= 0),
+    discount_cents INTEGER NOT NULL CHECK (discount_cents >= 0),
+    freight_cents INTEGER NOT NULL CHECK (freight_cents >= 0),
+    tax_cents INTEGER NOT NULL CHECK (tax_cents >= 0),
+    order_cents INTEGER NOT NULL CHECK (order_cents >= 0),
+    -- points a zero-amount order costs
+    score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
+    remarks TEXT NOT NULL DEFAULT '',
+    consignee TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    area_name TEXT NOT NULL,
+    area_id TEXT NOT NULL,
+    address TEXT NOT NULL,
+    buyer_name TEXT NOT NULL DEFAULT '',
+    buyer_id_card TEXT NOT NULL DEFAULT '',
+    payment_method TEXT,
+    expire_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    modified_at INTEGER NOT NULL,
+    -- removed from the member's list
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX orders_member ON orders(member_id, created_at);
+  CREATE INDEX orders_unpaid ON orders(expire_at) WHERE order_status = 1 AND payment_status = 0;
+
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    spec_id INTEGER NOT NULL REFERENCES product_specs(id),
+    name TEXT NOT NULL,
+    thumbnail TEXT NOT NULL,
+    spec_attr TEXT NOT NULL DEFAULT '',
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    unit_cents INTEGER NOT NULL CHECK (unit_cents >= 0),
+    -- stock taken for this line and given back if the order is cancelled
+    stock_taken INTEGER NOT NULL DEFAULT 0 CHECK (stock_taken >= 0)
+  );
+  CREATE INDEX order_items_order ON order_items(order_id);
+
+  -- the answer of a creation, so the same reserveOrder answers it again and creates nothing
+  CREATE TABLE order_submissions (
+    reserve_order TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+  `
+  -- payments with the sandbox provider; amounts in cents, the card number only sealed, never its security code
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    sn TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    sn_str TEXT NOT NULL,
+    payment_method TEXT NOT NULL,
+    payment_branch TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    -- 0 open, 2 paid, 3 failed
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 2, 3)),
+    ret_code TEXT NOT NULL DEFAULT '',
+    ret_msg TEXT NOT NULL DEFAULT '',
+    -- the cashier's and wallet's proof that a settlement comes from the page the payment handed out
+    ticket TEXT NOT NULL,
+    card_sealed TEXT,
+    card_holder TEXT,
+    code_hash TEXT,
+    code_expires_at INTEGER,
+    code_tries INTEGER NOT NULL DEFAULT 0,
+    code_used_at INTEGER,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payments_member ON payments(member_id, created_at);
+
+  -- the member's last card, prefilled at the next card payment
+  CREATE TABLE member_cards (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    card_sealed TEXT NOT NULL,
+    buyer_name TEXT NOT NULL,
+    buyer_id_card TEXT NOT NULL,
+    buyer_phone TEXT NOT NULL,
+    valid_year TEXT NOT NULL DEFAULT '',
+    valid_month TEXT NOT NULL DEFAULT '',
+    credit INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  `,
 ]
 
 /** Tables in an order that deletes children before parents. */
 export const tablesForReset = [
   'uploads',
+  'payments',
+  'member_cards',
+  'order_submissions',
+  'order_items',
+  'orders',
+  'settlements',
+  'receivers',
+  'cart_lines',
+  'share_passwords',
+  'member_coupons',
+  'coupons',
+  'favorites',
+  'reviews',
+  'group_buys',
   'sessions',
   'sms_codes',
   'template_blocks',
@@ -177,6 +409,7 @@ export const tablesForReset = [
   'spec_values',
   'product_flags',
   'products',
+  'promotions',
   'brands',
   'categories',
   'trade_types',

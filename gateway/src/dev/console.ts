@@ -6,6 +6,7 @@ import type { Gateway } from '../gateway.ts'
 import { headerText } from '../headers.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { consolePage, consoleScript } from './page.ts'
+import { devOrderRoutes } from './orders.ts'
 
 const MaintenanceBody = Type.Object({ on: Type.Boolean() })
 const EndSessionsBody = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
@@ -19,7 +20,7 @@ const VersionBody = Type.Object({
 const SmsQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 24 })) })
 
 /** Dev actions take JSON only: another site's page cannot send it without a preflight, which CORS refuses. */
-async function jsonOnly(request: FastifyRequest, reply: FastifyReply) {
+export async function jsonOnly(request: FastifyRequest, reply: FastifyReply) {
   const type = request.headers['content-type']?.toLowerCase() ?? ''
   if (!type.startsWith('application/json'))
     return reply.send(fail('请求参数错误：请以 application/json 提交'))
@@ -116,6 +117,8 @@ export function devRoutes(app: FastifyInstance, gw: Gateway) {
       return ok(gw.content.version(request.body.osType))
     },
   )
+
+  devOrderRoutes(app, gw)
 
   app.post('/dev/api/reset', { onRequest: jsonOnly }, async () => {
     await seedDatabase(gw.db, gw.settings)

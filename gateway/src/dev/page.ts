@@ -27,7 +27,7 @@ export function consolePage(): string {
 </style>
 </head>
 <body>
-<header><h1>Tavemo dev console</h1><div id="flash"></div></header>
+<header><h1>Tavemo dev console</h1><a href="/dev/payments" style="color:#cde">支付记录与沙箱支付 →</a><div id="flash"></div></header>
 <main>
   <section class="wide">
     <h2>短信验证码</h2>
@@ -59,6 +59,17 @@ export function consolePage(): string {
       <label><input type="checkbox" name="mustReplace"> 强制更新</label>
       <button type="submit">保存</button>
     </form>
+  </section>
+  <section class="wide">
+    <h2>会员订单</h2>
+    <form id="orders">
+      <label>手机号 <input type="text" name="phone" placeholder="13800000001" required></label>
+      <button type="submit">查看订单</button>
+    </form>
+    <table>
+      <thead><tr><th>订单号</th><th>商品</th><th>金额</th><th>状态（订单 / 支付 / 物流）</th><th>下单时间</th><th>支付截止</th></tr></thead>
+      <tbody id="order-list"><tr><td colspan="6" class="note">暂无</td></tr></tbody>
+    </table>
   </section>
   <section>
     <h2>演示数据</h2>
@@ -161,6 +172,30 @@ $('#reset').addEventListener('click', async () => {
   if (!confirm('重置全部演示数据？')) return
   const answer = await call('POST', '/dev/api/reset', {})
   if (answer.success) { flash(answer.msg); loadState(); loadSms() }
+})
+
+$('#orders').addEventListener('submit', async (event) => {
+  event.preventDefault()
+  const phone = event.target.phone.value.trim()
+  const answer = await call('GET', '/dev/api/orders?phone=' + encodeURIComponent(phone))
+  if (!answer.success) return
+  const body = $('#order-list')
+  body.replaceChildren()
+  if (answer.data.length === 0) {
+    const cell = body.insertRow().insertCell()
+    cell.colSpan = 6
+    cell.className = 'note'
+    cell.textContent = '暂无'
+  }
+  for (const order of answer.data) {
+    const row = body.insertRow()
+    row.insertCell().textContent = order.sn + (order.deleted ? '（已删除）' : '')
+    row.insertCell().textContent = order.goods.join('，')
+    row.insertCell().textContent = '¥' + order.orderAmount + (order.integral ? ' + ' + order.integral + ' 贝壳' : '')
+    row.insertCell().textContent = order.state
+    row.insertCell().textContent = order.createDate
+    row.insertCell().textContent = order.expire
+  }
 })
 
 loadState()

@@ -5,6 +5,7 @@ import type { Settings } from '../settings.ts'
 import { buildProducts, categories, tradeTypes } from './catalogue.ts'
 import { seedDefaults } from './config.ts'
 import { DEMO_MOBILE_AREA, MEMBERSHIP_EXPIRES, demoMembers, ranks } from './members.ts'
+import { seedPurchase } from './purchase.ts'
 import { seededRandom } from './random.ts'
 import { buildTemplates } from './templates.ts'
 
@@ -150,5 +151,7 @@ export async function seedDatabase(
       'INSERT INTO app_versions (os_type, version, download_url, content, must_replace) VALUES (?, ?, ?, ?, 0)',
     )
     for (const v of defaultVersions) insertVersion.run(v.osType, v.version, '', releaseNotes)
+
+    seedPurchase(db, createdAt)
   }).immediate()
 }

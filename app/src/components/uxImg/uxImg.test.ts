@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { useProductStore } from '@/store/product'
 import UxImg from './uxImg.vue'
 
 describe('uxImg', () => {
@@ -12,5 +13,15 @@ describe('uxImg', () => {
     expect(wrapper.findAll('img')).toHaveLength(pictures)
     await wrapper.find(target).trigger('click')
     expect(wrapper.emitted('closePop')).toHaveLength(1)
+  })
+
+  it("shows the product module's picture unless the host hands in one", () => {
+    useProductStore().setImgSrc('/images/spec.svg')
+    expect(mount(UxImg).find('img').attributes('src')).toBe('/images/spec.svg')
+    expect(
+      mount(UxImg, { props: { src: '/images/a.svg' } })
+        .find('img')
+        .attributes('src'),
+    ).toBe('/images/a.svg')
   })
 })

@@ -1,0 +1,127 @@
+// The product detail against the seeded shop: from a home card to the bag and to buy now, the
+// specification chips, a hostile description and a product that is gone.
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { MEMBERS, loginWithPassword, openApp } from './support'
+
+const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
+const inTop = (page: Page, name: string) => onTop(page).locator(`[data-test="${name}"]`)
+const bodyOf = (request: Request) => JSON.parse(request.postData() ?? '{}') as Record<string, unknown>
+const detail = (id: number) => `/pagesProduct/goodsDetail?productId=${id}`
+
+test('a visitor opens a home card, logs in to add it to the bag, sees the count and buys it now', async ({
+  page,
+}) => {
+  await openApp(page)
+  await page.locator('[data-test="product-card"]').first().click()
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
+  const productId = new URL(page.url()).hash.split('productId=')[1]
+  await expect(inTop(page, 'goods-main')).toBeVisible()
+
+  // a visitor may look, but the bag needs a login that comes back to this product
+  await inTop(page, 'footer-add').click()
+  await inTop(page, 'spec-submit').click()
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesLogin/login/login')
+  await loginWithPassword(page, MEMBERS.plain)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
+  expect(page.url()).toContain(`productId=${productId}`)
+
+  await inTop(page, 'footer-add').click()
+  const chosen = (await inTop(page, 'spec-chosen').textContent())?.replace('已选 ：', '') ?? ''
+  await inTop(page, 'spec-plus').click()
+  const added = page.waitForRequest((r) => r.url().endsWith('/api/v7_2_4/cart/add'))
+  await inTop(page, 'spec-submit').click()
+  expect(bodyOf(await added)).toMatchObject({ productId: Number(productId), quantity: 2 })
+  await expect(page.locator('[data-test="toast"]')).toHaveText('加入购物袋成功')
+  await expect(inTop(page, 'spec-selector')).toHaveCount(0)
+  // the badge is counted again a moment later
+  await expect(onTop(page).locator('.cm-header__right')).toHaveText('购物袋(2)')
+
+  await inTop(page, 'footer-buy').click()
+  await expect(inTop(page, 'spec-submit')).toHaveText('立即购买')
+  const settled = page.waitForRequest((r) => r.url().endsWith('/api/v7_2_4/order/confirm'))
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v7_2_4/order/confirm'))
+  await inTop(page, 'spec-submit').click()
+  const [line] = bodyOf(await settled).orderProducts as Record<string, unknown>[]
+  expect(line).toMatchObject({ productId: Number(productId), quantity: 1, branchStoreId: null })
+  expect(String(line.specAttr ?? '').replaceAll(',', '+')).toBe(chosen)
+  expect((await (await answered).json()).code).toBe(100)
+  // the confirmation is not built yet: the sheet closes and the page stays
+  await expect(inTop(page, 'spec-selector')).toHaveCount(0)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
+})
+
+test('chips of two dimensions: the choice shows on the page, sold-out ones are inert, the bag gets it', async ({
+  page,
+}) => {
+  await openApp(page, '/pagesLogin/login/login')
+  await loginWithPassword(page, MEMBERS.guide)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+  await page.goto('about:blank')
+  await openApp(page, detail(211))
+  await inTop(page, 'footer-add').click()
+  const chips = inTop(page, 'spec-chip')
+  await expect(chips).toHaveCount(6)
+  // 曜石黑+24寸 and 雾霾蓝+20寸 are sold out
+  await expect(chips.nth(1)).toBeDisabled()
+  await expect(chips.nth(3)).toBeDisabled()
+  await chips.nth(5).click()
+  await expect(chips.nth(5)).toHaveAttribute('aria-pressed', 'true')
+  await expect(inTop(page, 'spec-chosen')).toHaveText('已选 ：雾霾蓝+28寸')
+  await expect(inTop(page, 'spec-row')).toContainText('雾霾蓝+28寸')
+  // 3 in stock
+  for (let i = 0; i < 4; i++) await inTop(page, 'spec-plus').click({ force: true })
+  await expect(inTop(page, 'spec-quantity')).toHaveText('3')
+  await expect(inTop(page, 'spec-plus')).toBeDisabled()
+
+  const added = page.waitForRequest((r) => r.url().endsWith('/api/v7_2_4/cart/add'))
+  await inTop(page, 'spec-submit').click()
+  expect(bodyOf(await added)).toMatchObject({ productId: 211, quantity: 3, specAttr: '雾霾蓝,28寸' })
+  await expect(page.locator('[data-test="toast"]')).toHaveText('加入购物袋成功')
+})
+
+test('a hostile description shows its text and nothing executable', async ({ page }) => {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  await openApp(page, detail(221))
+  const description = inTop(page, 'goods-desc')
+  await expect(description).toBeVisible()
+  const found = await description.evaluate((root) => ({
+    scripts: root.querySelectorAll('script, iframe, object, embed').length,
+    handlers: [...root.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name),
+    ),
+    links: [...root.querySelectorAll('[href], [src]')]
+      .map((el) => el.getAttribute('href') ?? el.getAttribute('src') ?? '')
+      .filter((url) => /^\s*(javascript|data|vbscript):/i.test(url)),
+  }))
+  expect(found).toEqual({ scripts: 0, handlers: [], links: [] })
+  // the links lost their scripts: a tap runs nothing
+  for (const link of await description.locator('a').all()) await link.click()
+  expect(dialogs).toEqual([])
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
+})
+
+test('a product that is gone says so and the member goes back', async ({ page }) => {
+  await openApp(page, detail(99999))
+  await expect(inTop(page, 'goods-missing')).toContainText('该商品不存在或已下架')
+  await inTop(page, 'goods-back').click()
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+})
+
+test('a product for higher levels sends an ordinary member towards the member centre', async ({ page }) => {
+  await openApp(page, '/pagesLogin/login/login')
+  await loginWithPassword(page, MEMBERS.plain)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+  await page.goto('about:blank')
+  await openApp(page, detail(223))
+  await inTop(page, 'footer-buy').click()
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v7_2_4/order/confirm'))
+  await inTop(page, 'spec-submit').click()
+  expect((await (await answered).json()).bizCode).toBe(20219)
+  // the member centre is not built yet: the sheet closes and nothing else opens
+  await expect(inTop(page, 'spec-selector')).toHaveCount(0)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
+})

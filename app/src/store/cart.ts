@@ -1,0 +1,308 @@
+// The member's shopping bag as the gateway returns it, the gateway's totals of the selection,
+// the settlement that prepares an order confirmation, and the badge count.
+import { defineStore } from 'pinia'
+import type {
+  BodyOf,
+  CartGroup,
+  CartLine,
+  CartList,
+  Coupon,
+  EnvelopeOf,
+  SettlementBody,
+  SettlementLine,
+  SettlementResult,
+} from '@tavemo/contract'
+import { POST, ignoreTransportError } from '@/api/request'
+import { getStorage } from '@/platform/storage'
+import { isRecord } from '@/utils/helpers'
+import { useCommonStore } from './common'
+import { useMemberStore } from './member'
+import { useOrderStore, type ConfirmInfo } from './order'
+
+export type { CartGroup, CartLine, SettlementLine }
+export type Id = CartLine['id'] | string
+export type SettlementRequest = SettlementBody
+
+/** Totals of the bag for the current selection; an empty record before the first answer. */
+export type CartTotals = Partial<Pick<CartList, 'totalCount' | 'checked' | 'totalAmount'>>
+
+export interface StoredRemark {
+  uuid: string
+  remarks: string
+}
+
+type BagAnswer = EnvelopeOf<CartList>
+
+/** The part of a list or calculation answer the bag keeps. */
+function bagFromAnswer(data: Partial<CartList> | null) {
+  const bag = data ?? {}
+  const info: CartTotals = { totalCount: bag.totalCount, checked: bag.checked, totalAmount: bag.totalAmount }
+  return {
+    list: Array.isArray(bag.cartProducts) ? bag.cartProducts : [],
+    invalid: Array.isArray(bag.invalidItems) ? bag.invalidItems : [],
+    info,
+  }
+}
+
+/** The area of the member's default address; undefined when none is chosen or it has none. */
+export function defaultAreaId(): string | undefined {
+  const address: { areaId?: unknown } = useMemberStore().defaultAddress
+  const areaId = address.areaId
+  return (typeof areaId === 'string' && areaId !== '') || typeof areaId === 'number'
+    ? String(areaId)
+    : undefined
+}
+
+/** A settlement request for these lines; `areaId` only when the default address has one. */
+export function settlementRequest(orderProducts: SettlementLine[]): SettlementRequest {
+  const areaId = defaultAreaId()
+  return areaId === undefined ? { orderProducts } : { orderProducts, areaId }
+}
+
+/** The settlement line of one bag line. */
+export function settlementLine(line: CartLine): SettlementLine {
+  return {
+    goodsId: line.goodsId,
+    productId: line.productId,
+    quantity: line.quantity,
+    cartId: line.id,
+    activityId: line.activityId,
+    activityType: line.activityType,
+    sellerId: line.sellerId,
+    operatorsSellerId: line.operatorsSellerId,
+    shareUserId: '',
+    shareSource: '',
+    tradeType: line.tradeType,
+    specAttrIds: line.specAttrId,
+    specAttr: line.specAttr,
+    deliveryMode: line.deliveryMode,
+    branchStoreId: line.branchStoreId,
+  }
+}
+
+/** Every line of the groups, in order. */
+export function bagLines(groups: readonly CartGroup[]): CartLine[] {
+  return groups.flatMap((group) => (Array.isArray(group.cartItems) ? group.cartItems : []))
+}
+
+/** The selected lines' ids, walking groups and lines in order. */
+export function checkedIds(groups: readonly CartGroup[]): Id[] {
+  return bagLines(groups)
+    .filter((line) => line.checked)
+    .map((line) => line.id)
+}
+
+function isStoredRemark(entry: unknown): entry is StoredRemark {
+  return isRecord(entry) && typeof entry.uuid === 'string' && typeof entry.remarks === 'string'
+}
+
+function storedRemarks(): StoredRemark[] {
+  const stored = getStorage('deliveryRemarks')
+  return Array.isArray(stored) ? stored.filter(isStoredRemark) : []
+}
+
+/**
+ * Prepares a settlement result for the confirmation: keeps the identity the member entered for
+ * the order being confirmed, and gives each delivery order the remark remembered for its uuid
+ * (the first remembered entry wins).
+ */
+export function mergeSettlement(
+  result: ConfirmInfo,
+  previous: ConfirmInfo | null,
+  remarks: readonly StoredRemark[],
+): ConfirmInfo {
+  if (previous && typeof previous.buyerIdCard === 'string' && previous.buyerIdCard !== '') {
+    result.buyerIdCard = previous.buyerIdCard
+    result.buyerName = previous.buyerName
+  }
+  if (Array.isArray(result.deliveryOrders) && result.deliveryOrders.length > 0 && remarks.length > 0) {
+    for (const order of result.deliveryOrders) {
+      const match = remarks.find((entry) => entry.uuid === order.uuid)
+      if (match) order.remarks = match.remarks
+    }
+  }
+  return result
+}
+
+// Answers of bag requests that were overtaken by a newer one are dropped, so the screen never
+// ends on an older selection's total. Counters live per store so tests start afresh.
+interface BagSequence {
+  latest: number
+  latestList: number
+  calculating: number
+}
+const sequences = new WeakMap<object, BagSequence>()
+function sequenceOf(store: object): BagSequence {
+  let sequence = sequences.get(store)
+  if (!sequence) sequences.set(store, (sequence = { latest: 0, latestList: 0, calculating: 0 }))
+  return sequence
+}
+
+export const useCartStore = defineStore('cart', {
+  state: () => ({
+    cartList: [] as CartGroup[],
+    cartInfo: {} as CartTotals,
+    invalidCart: [] as CartLine[],
+    checkIds: [] as Id[],
+    selfSaleBonus: [] as Coupon[],
+    bonus: [] as Coupon[],
+    cartNum: 0,
+    calLoading: false,
+    settlementArgs: {} as SettlementRequest | Record<string, never>,
+    cartIsEdit: false,
+  }),
+  actions: {
+    setCartList(value: CartGroup[]) {
+      this.cartList = value
+    },
+    setCartInfo(value: CartTotals) {
+      this.cartInfo = value
+    },
+    setInvalidCart(value: CartLine[]) {
+      this.invalidCart = value
+    },
+    setCheckIds(value: Id[]) {
+      this.checkIds = value
+    },
+    setCartNum(value: number) {
+      this.cartNum = value
+    },
+    setCalLoading(value: boolean) {
+      this.calLoading = value
+    },
+    setSettlementArgs(value: SettlementRequest | Record<string, never>) {
+      this.settlementArgs = value
+    },
+    setSelfSaleBonus(value: Coupon[]) {
+      this.selfSaleBonus = value
+    },
+    setBonus(value: Coupon[]) {
+      this.bonus = value
+    },
+    setCartIsEdit(value: boolean) {
+      this.cartIsEdit = value
+    },
+
+    commitBag(data: Partial<CartList> | null) {
+      const bag = bagFromAnswer(data)
+      this.setCartList(bag.list)
+      this.setInvalidCart(bag.invalid)
+      this.setCartInfo(bag.info)
+    },
+
+    /**
+     * Reloads the bag under the page loading. On another code the loading stays shown for the
+     * caller to hide. A reload answered after a newer reload is dropped.
+     */
+    async getCartList(payload: BodyOf<'/app/cart/appCartList'> = {}): Promise<BagAnswer> {
+      const common = useCommonStore()
+      const sequence = sequenceOf(this)
+      const ticket = ++sequence.latest
+      sequence.latestList = ticket
+      common.setLoading({ show: true, type: 'page' })
+      this.setCartList([])
+      const answer = await POST('/app/cart/appCartList', payload)
+      if (answer.code === 100 && ticket === sequence.latestList) {
+        common.setLoading({ show: false, type: null })
+        this.commitBag(answer.data)
+      }
+      return answer
+    },
+
+    /**
+     * Asks the gateway to total the selected lines. Only the answer of the latest bag request
+     * is committed; the loading stays up until the last calculation out has answered.
+     */
+    async calculateCart(): Promise<BagAnswer> {
+      const common = useCommonStore()
+      const sequence = sequenceOf(this)
+      const ticket = ++sequence.latest
+      sequence.calculating += 1
+      this.setCalLoading(true)
+      common.setLoading({ show: true, type: null })
+      try {
+        const answer = await POST('/app/cart/appCalculate', { ids: this.checkIds })
+        if (answer.code === 100 && ticket === sequence.latest) this.commitBag(answer.data)
+        return answer
+      } finally {
+        sequence.calculating -= 1
+        if (sequence.calculating === 0) {
+          this.setCalLoading(false)
+          common.setLoading({ show: false, type: null })
+        }
+      }
+    },
+
+    /** Changes a line; on success the selection is totalled again (not awaited). */
+    async editCart(payload: BodyOf<'/app/cart/edit'>): Promise<EnvelopeOf<null>> {
+      const answer = await POST('/app/cart/edit', payload)
+      if (answer.code === 100) void this.calculateCart().catch(ignoreTransportError)
+      return answer
+    },
+
+    /** Reloads the bag after a change; nobody waits on it, so it lowers its own loading. */
+    async reloadBag(): Promise<void> {
+      try {
+        if ((await this.getCartList()).code === 100) return
+      } catch (error) {
+        ignoreTransportError(error)
+      }
+      useCommonStore().setLoading({ show: false, type: null })
+    },
+
+    async deleteCart(payload: { ids: Id[] }): Promise<void> {
+      const answer = await POST('/app/cart/delete', { ids: payload.ids })
+      if (answer.code === 100) void this.reloadBag()
+    },
+
+    async clear(payload: BodyOf<'/app/cart/clear'> = {}): Promise<void> {
+      const answer = await POST('/app/cart/clear', payload)
+      if (answer.code === 100) void this.reloadBag()
+    },
+
+    /**
+     * Runs the gateway's pre-order calculation; on success its result becomes the order
+     * confirmation. Business codes are the caller's to handle.
+     */
+    async onSettlement(request: SettlementRequest): Promise<EnvelopeOf<SettlementResult>> {
+      const common = useCommonStore()
+      const order = useOrderStore()
+      common.setLoading({ show: true, type: null })
+      let answer: EnvelopeOf<SettlementResult>
+      try {
+        answer = await POST('/v7_2_4/order/confirm', request)
+      } finally {
+        common.setLoading({ show: false, type: null })
+      }
+      if (answer.code === 100) {
+        this.setSettlementArgs(request)
+        const result: ConfirmInfo = isRecord(answer.data) ? answer.data : {}
+        order.setConfirmInfo(mergeSettlement(result, order.confirmInfo, storedRemarks()))
+      }
+      return answer
+    },
+
+    async getCartNum(): Promise<void> {
+      const answer = await POST('/cart/findCartQuantity')
+      if (answer.code === 100) this.setCartNum(Number(answer.data) || 0)
+    },
+
+    async getCartBonus(payload: { selfSale: boolean }): Promise<void> {
+      const answer = await POST('/v7_0_7/cart/getCartBonus', { selfSale: payload.selfSale })
+      if (answer.code !== 100 || !Array.isArray(answer.data) || answer.data.length === 0) return
+      if (payload.selfSale) this.setSelfSaleBonus(answer.data)
+      else this.setBonus(answer.data)
+    },
+
+    async bounAdd(payload: { id: Id; selfSale: boolean }): Promise<EnvelopeOf<unknown>> {
+      const answer = await POST('/h5/promotion/bonusGetAdd', { id: payload.id })
+      if (answer.code === 100)
+        void this.getCartBonus({ selfSale: payload.selfSale }).catch(ignoreTransportError)
+      return answer
+    },
+
+    async getCartPromotion(payload: BodyOf<'/v7_0_7/cart/getCartPromotion'> = {}) {
+      return POST('/v7_0_7/cart/getCartPromotion', payload)
+    },
+  },
+})

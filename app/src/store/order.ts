@@ -1,0 +1,106 @@
+// What the order screens share: the list query, the order in detail, its shipments, the
+// settlement result being confirmed and the payment information of the order being paid; and
+// the order actions: list, load, cancel, delete, confirm receipt and create.
+import { defineStore } from 'pinia'
+import type {
+  AnswerOf,
+  BodyOf,
+  DeliveryOrder,
+  EnvelopeOf,
+  OrderRecord,
+  SettlementResult,
+} from '@tavemo/contract'
+import { POST } from '@/api/request'
+import type { ChosenAddress } from './addresses'
+
+
+/** The settlement result shown by the order confirmation; an empty record before the first one. */
+export type ConfirmInfo = Partial<SettlementResult>
+
+export interface OrderQuery {
+  pageNumber: number
+  /** the list tab: 0 all, 1 to be paid, 2 to be shipped, 3 to be received */
+  selectType: number
+  pageSize: number
+}
+
+/** A page of the order list as the gateway answers it. */
+export interface OrderPage {
+  records: Partial<OrderRecord>[]
+  totalPage: number
+}
+
+/** What the confirmation sends to create its orders. */
+export interface CreateOrderRequest {
+  reserveOrder: string
+  buyerIdCard: string
+  buyerName: string
+  orderSellers: DeliveryOrder[]
+  receiver: ChosenAddress
+}
+
+export type CreateOrderAnswer = AnswerOf<'/v7_2_4/order/create'>
+
+type OrderId = number | string
+
+export const useOrderStore = defineStore('order', {
+  state: () => ({
+    query: { pageNumber: 1, selectType: 0, pageSize: 10 } as OrderQuery,
+    orderInfo: {} as Partial<OrderRecord>,
+    orderReceiveInfo: [] as unknown[],
+    confirmInfo: {} as ConfirmInfo,
+    paymentInfo: {} as Record<string, unknown>,
+  }),
+  actions: {
+    setQuery(value: OrderQuery) {
+      this.query = value
+    },
+    setOrderInfo(value: Partial<OrderRecord>) {
+      this.orderInfo = value
+    },
+    setOrderReceiveInfo(value: unknown[]) {
+      this.orderReceiveInfo = value
+    },
+    setConfirmInfo(value: ConfirmInfo) {
+      this.confirmInfo = value
+    },
+    setPaymentInfo(value: Record<string, unknown>) {
+      this.paymentInfo = value
+    },
+
+    /** The page of orders the query names; undefined when it cannot be loaded. */
+    async getOrderList(): Promise<OrderPage | undefined> {
+      const { pageNumber, selectType, pageSize } = this.query
+      const answer = (await POST('/order/findListByStatus', {
+        pageNumber,
+        selectType,
+        pageSize,
+      })) as EnvelopeOf<OrderPage | null>
+      return answer.code === 100 && answer.data ? answer.data : undefined
+    },
+
+    async getOrderInfo(payload: { id: OrderId }): Promise<AnswerOf<'/order/findOrderById'>> {
+      const answer = await POST('/order/findOrderById', { id: payload.id })
+      if (answer.code === 100 && answer.data) this.setOrderInfo(answer.data)
+      return answer
+    },
+
+    // The three changes resolve once the gateway has answered, whatever it said: the caller
+    // reloads either way, and learns from the value whether the change was made.
+    async cancelOrder(payload: { id: OrderId }): Promise<boolean> {
+      return (await POST('/order/cancelOrder', { id: payload.id })).code === 100
+    },
+    async delOrder(payload: { ids: OrderId[] }): Promise<boolean> {
+      return (await POST('/order/deleteOrder', { ids: payload.ids })).code === 100
+    },
+    async receiveOrder(payload: { id: OrderId }): Promise<boolean> {
+      return (await POST('/order/receiveOrder', { id: payload.id })).code === 100
+    },
+
+    /** Creates the orders of a confirmation; the caller reads `success`, `snStr` and `biz_code`. */
+    createOrder(request: CreateOrderRequest): Promise<CreateOrderAnswer> {
+      const body: BodyOf<'/v7_2_4/order/create'> = request
+      return POST('/v7_2_4/order/create', body)
+    },
+  },
+})

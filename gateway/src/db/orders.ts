@@ -1,0 +1,317 @@
+// The members' orders: creation with its stock, status moves through the order's life, the
+// cancellation of expired unpaid orders with their stock returned, and reads.
+import type { CreatedOrders } from '@tavemo/contract'
+import { nextState, OrderStatus, PaymentStatus, type OrderMove, type OrderState } from '../orderLife.ts'
+import { money, sumCents } from '../money.ts'
+import { shopTime } from '../orderView.ts'
+import type { Db } from './index.ts'
+
+/** Thrown inside an order transaction to undo it and answer the member. */
+export class OrderRefused extends Error {
+  constructor(
+    message: string,
+    /** set when stock or prices changed since the settlement */
+    readonly changed = false,
+  ) {
+    super(message)
+  }
+}
+
+export interface NewOrderItem {
+  productId: number
+  specId: number
+  name: string
+  thumbnail: string
+  specAttr: string
+  quantity: number
+  priceCents: number
+  unitCents: number
+  /** false for goods this shop does not count (made to order) */
+  countsStock: boolean
+}
+
+export interface NewOrder {
+  uuid: string
+  sellerId: number
+  sellerName: string
+  tradeType: string
+  goodsCents: number
+  discountCents: number
+  freightCents: number
+  taxCents: number
+  orderCents: number
+  score: number
+  remarks: string
+  items: NewOrderItem[]
+}
+
+export interface Delivery {
+  consignee: string
+  phone: string
+  areaName: string
+  areaId: string
+  address: string
+  buyerName: string
+  buyerIdCard: string
+}
+
+export interface OrderRow extends OrderState {
+  id: number
+  sn: string
+  memberId: number
+  uuid: string
+  sellerName: string
+  tradeType: string
+  goodsCents: number
+  discountCents: number
+  freightCents: number
+  taxCents: number
+  orderCents: number
+  score: number
+  remarks: string
+  consignee: string
+  phone: string
+  areaName: string
+  address: string
+  paymentMethod: string | null
+  expireAt: number
+  createdAt: number
+  paidAt: number | null
+  modifiedAt: number
+}
+
+export interface OrderItemRow {
+  id: number
+  orderId: number
+  productId: number
+  specId: number
+  name: string
+  thumbnail: string
+  specAttr: string
+  quantity: number
+  priceCents: number
+  unitCents: number
+}
+
+const orderColumns = `
+  id, sn, member_id AS memberId, uuid, seller_name AS sellerName, trade_type AS tradeType,
+  order_status AS orderStatus, payment_status AS paymentStatus, shipping_status AS shippingStatus,
+  goods_cents AS goodsCents, discount_cents AS discountCents, freight_cents AS freightCents,
+  tax_cents AS taxCents, order_cents AS orderCents, score, remarks, consignee, phone,
+  area_name AS areaName, address, payment_method AS paymentMethod, expire_at AS expireAt,
+  created_at AS createdAt, paid_at AS paidAt, modified_at AS modifiedAt`
+
+/** Order numbers: the shop's date and time, then the order id, so they sort and never repeat. */
+export function orderSn(id: number, at: number): string {
+  return `${shopTime(at).replace(/\D/g, '')}${String(id).padStart(6, '0')}`
+}
+
+export function orderRepo(db: Db) {
+  const submission = db.prepare<[string, number], { answer: string }>(
+    'SELECT answer FROM order_submissions WHERE reserve_order = ? AND member_id = ?',
+  )
+  const saveSubmission = db.prepare<[string, number, string, number]>(
+    'INSERT INTO order_submissions (reserve_order, member_id, answer, created_at) VALUES (?, ?, ?, ?)',
+  )
+  const markSettlementUsed = db.prepare<[number, string]>(
+    'UPDATE settlements SET used_at = ? WHERE token = ? AND used_at IS NULL',
+  )
+  const nextId = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders')
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (id, sn, member_id, reserve_order, uuid, seller_id, seller_name, trade_type,
+       goods_cents, discount_cents, freight_cents, tax_cents, order_cents, score, remarks,
+       consignee, phone, area_name, area_id, address, buyer_name, buyer_id_card, expire_at, created_at, modified_at)
+     VALUES (@id, @sn, @memberId, @reserveOrder, @uuid, @sellerId, @sellerName, @tradeType,
+       @goodsCents, @discountCents, @freightCents, @taxCents, @orderCents, @score, @remarks,
+       @consignee, @phone, @areaName, @areaId, @address, @buyerName, @buyerIdCard, @expireAt, @now, @now)`,
+  )
+  const insertItem = db.prepare(
+    `INSERT INTO order_items (order_id, product_id, spec_id, name, thumbnail, spec_attr, quantity,
+       price_cents, unit_cents, stock_taken)
+     VALUES (@orderId, @productId, @specId, @name, @thumbnail, @specAttr, @quantity, @priceCents, @unitCents, @stockTaken)`,
+  )
+  // the conditional decrement: no row changes when the stock would go below zero
+  const takeStock = db.prepare<[number, number, number]>(
+    'UPDATE product_specs SET quantity = quantity - ? WHERE id = ? AND quantity >= ?',
+  )
+  const returnStock = db.prepare<{ id: number }>(
+    `UPDATE product_specs SET quantity = quantity +
+       (SELECT SUM(stock_taken) FROM order_items i WHERE i.order_id = @id AND i.spec_id = product_specs.id)
+     WHERE id IN (SELECT spec_id FROM order_items WHERE order_id = @id AND stock_taken > 0)`,
+  )
+  const removeBagLine = db.prepare<[number, number]>('DELETE FROM cart_lines WHERE member_id = ? AND id = ?')
+  const byId = db.prepare<[number, number], OrderRow>(
+    `SELECT ${orderColumns} FROM orders WHERE id = ? AND member_id = ? AND deleted = 0`,
+  )
+  const bySn = db.prepare<[string, number], OrderRow>(
+    `SELECT ${orderColumns} FROM orders WHERE sn = ? AND member_id = ? AND deleted = 0`,
+  )
+  const ofMember = db.prepare<[number], OrderRow & { deleted: number }>(
+    `SELECT ${orderColumns}, deleted FROM orders WHERE member_id = ? ORDER BY id DESC`,
+  )
+  const itemsOf = db.prepare<[string], OrderItemRow>(
+    `SELECT id, order_id AS orderId, product_id AS productId, spec_id AS specId, name, thumbnail,
+       spec_attr AS specAttr, quantity, price_cents AS priceCents, unit_cents AS unitCents
+     FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  )
+  const moveStatus = db.prepare(
+    `UPDATE orders SET order_status = @orderStatus, payment_status = @paymentStatus,
+       shipping_status = @shippingStatus, modified_at = @now,
+       paid_at = CASE WHEN @paid THEN @now ELSE paid_at END,
+       payment_method = COALESCE(@paymentMethod, payment_method)
+     WHERE id = @id AND order_status = @fromOrder AND payment_status = @fromPayment AND shipping_status = @fromShipping`,
+  )
+  const dueIds = db.prepare<[number, number, number], { id: number }>(
+    'SELECT id FROM orders WHERE order_status = ? AND payment_status = ? AND expire_at <= ?',
+  )
+  const hide = db.prepare<[number, number]>('UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ?')
+  const takeScore = db.prepare<[number, number, number]>(
+    'UPDATE members SET score = score - ? WHERE id = ? AND score >= ?',
+  )
+
+  const anyById = db.prepare<[number], OrderRow>(`SELECT ${orderColumns} FROM orders WHERE id = ?`)
+
+  /**
+   * Moves one order as its life allows, counting on the row still being in the state read: a
+   * second move arriving at the same time changes nothing and is refused.
+   */
+  function move(order: OrderRow, step: OrderMove, now: number, paymentMethod: string | null = null) {
+    const outcome = nextState(order, step)
+    if ('refusal' in outcome) throw new OrderRefused(outcome.refusal)
+    const changed = moveStatus.run({
+      ...outcome.state,
+      now,
+      paid: step === 'pay' ? 1 : 0,
+      paymentMethod,
+      id: order.id,
+      fromOrder: order.orderStatus,
+      fromPayment: order.paymentStatus,
+      fromShipping: order.shippingStatus,
+    }).changes
+    if (changed !== 1) throw new OrderRefused('订单状态已变化，请刷新后再试')
+    if (step === 'cancel') returnStock.run({ id: order.id })
+  }
+
+  function readSubmission(reserveOrder: string, memberId: number): CreatedOrders | undefined {
+    const row = submission.get(reserveOrder, memberId)
+    return row && (JSON.parse(row.answer) as CreatedOrders)
+  }
+
+  return {
+    /** The answer a creation with this token gave, for the member who made it. */
+    submission: readSubmission,
+
+    /**
+     * Creates the orders of one submission in one IMMEDIATE transaction: stock taken line by
+     * line, bag lines removed, the settlement spent and the answer kept under its token. Any
+     * refusal thrown by `build` or by the stock undoes all of it.
+     */
+    create(
+      input: {
+        memberId: number
+        reserveOrder: string
+        delivery: Delivery
+        cartIds: number[]
+        now: number
+        expireAt: number
+      },
+      /** reads and checks the goods inside the transaction; throws OrderRefused to undo */
+      build: () => NewOrder[],
+    ): { created: CreatedOrders; fresh: boolean } {
+      return db
+        .transaction(() => {
+          const earlier = readSubmission(input.reserveOrder, input.memberId)
+          if (earlier) return { created: earlier, fresh: false }
+          const newOrders = build()
+          const orders: CreatedOrders['orders'] = []
+          for (const order of newOrders) {
+            const id = nextId.get()!.id
+            const sn = orderSn(id, input.now)
+            insertOrder.run({
+              ...order,
+              ...input.delivery,
+              id,
+              sn,
+              memberId: input.memberId,
+              reserveOrder: input.reserveOrder,
+              expireAt: input.expireAt,
+              now: input.now,
+            })
+            for (const { countsStock, ...item } of order.items) {
+              if (countsStock && takeStock.run(item.quantity, item.specId, item.quantity).changes !== 1)
+                throw new OrderRefused(`“${item.name}”库存不足，请返回重新确认订单`, true)
+              insertItem.run({ ...item, orderId: id, stockTaken: countsStock ? item.quantity : 0 })
+            }
+            orders.push({ id, sn, copeAmount: money(order.orderCents) })
+          }
+          for (const cartId of input.cartIds) removeBagLine.run(input.memberId, cartId)
+          markSettlementUsed.run(input.now, input.reserveOrder)
+          const created: CreatedOrders = {
+            snStr: orders.map((o) => o.sn).join(','),
+            orders,
+            orderAmount: money(sumCents(newOrders.map((o) => o.orderCents))),
+          }
+          saveSubmission.run(input.reserveOrder, input.memberId, JSON.stringify(created), input.now)
+          return { created, fresh: true }
+        })
+        .immediate()
+    },
+
+    byId: (id: number, memberId: number) => byId.get(id, memberId),
+    bySn: (sn: string, memberId: number) => bySn.get(sn, memberId),
+    items: (orderIds: number[]) => itemsOf.all(JSON.stringify(orderIds)),
+    /** every order of the member, removed ones too, newest first (dev console) */
+    ofMember: (memberId: number) => ofMember.all(memberId),
+
+    /** Cancels the unpaid orders whose time to pay has passed and returns their stock. */
+    expireDue(now: number): number {
+      return db
+        .transaction(() => {
+          let cancelled = 0
+          for (const { id } of dueIds.all(OrderStatus.open, PaymentStatus.unpaid, now)) {
+            const order = anyById.get(id)
+            if (!order) continue
+            move(order, 'cancel', now)
+            cancelled += 1
+          }
+          return cancelled
+        })
+        .immediate()
+    },
+
+    /** One move of the member's own order, in its own transaction. */
+    moveOwn(id: number, memberId: number, step: OrderMove, now: number) {
+      db.transaction(() => {
+        const order = byId.get(id, memberId)
+        if (!order) throw new OrderRefused('订单不存在')
+        move(order, step, now)
+      }).immediate()
+    },
+
+    /** Removes closed orders from the member's list; all of them or none. */
+    hide(memberId: number, ids: number[], allowed: (order: OrderRow) => boolean) {
+      db.transaction(() => {
+        for (const id of new Set(ids)) {
+          const order = byId.get(id, memberId)
+          if (!order) throw new OrderRefused('订单不存在')
+          if (!allowed(order)) throw new OrderRefused('只有已取消或已完成的订单可以删除')
+          hide.run(id, memberId)
+        }
+      }).immediate()
+    },
+
+    /**
+     * Pays the member's unpaid orders by points in one transaction: each order moves to paid at
+     * most once, and the points are taken only when the member has them.
+     */
+    payByPoints(memberId: number, orders: OrderRow[], points: number, now: number) {
+      db.transaction(() => {
+        for (const order of orders) move(order, 'pay', now, '02')
+        if (points > 0 && takeScore.run(points, memberId, points).changes !== 1)
+          throw new OrderRefused('贝壳不足，无法支付')
+      }).immediate()
+    },
+  }
+}
+
+export type OrderRepo = ReturnType<typeof orderRepo>

@@ -1,0 +1,53 @@
+// Turns a line a client sends (product, goods, specification values, quantity) into the stored
+// product and specification, or the refusal to answer, with every buying rule applied.
+import {
+  buyerRefusal,
+  goodsIdOf,
+  goodsRefusal,
+  isRefusal,
+  pickSpec,
+  quantityRefusal,
+  type Buyer,
+  type Refusal,
+} from './buying.ts'
+import type { ProductRepo, ProductRow, SpecRow } from './db/products.ts'
+import { biz, fail } from './envelope.ts'
+import { idOf } from './routes/viewer.ts'
+
+export interface SentLine {
+  productId: unknown
+  goodsId: unknown
+  quantity: number
+  specAttrIds?: string
+}
+
+export interface CheckedLine {
+  product: ProductRow
+  spec: SpecRow
+}
+
+export function checkLine(
+  repo: ProductRepo,
+  buyer: Buyer,
+  line: SentLine,
+  into: 'bag' | 'order',
+  /** the quantity to check the limits against, when the line adds to one already held */
+  total = line.quantity,
+): CheckedLine | Refusal {
+  const wrongQuantity = quantityRefusal(line.quantity)
+  if (wrongQuantity) return wrongQuantity
+  const productId = idOf(line.productId)
+  const product = productId === null ? undefined : repo.byId(productId)
+  if (!product) return { msg: '商品不存在', code: 101 }
+  if (idOf(line.goodsId) !== goodsIdOf(product.id)) return { msg: '商品信息不一致，请刷新后再试', code: 101 }
+  if (product.hidden) return { msg: '商品已下架', code: 101 }
+  const spec = pickSpec(repo.specs([product.id]), line.specAttrIds)
+  if (isRefusal(spec)) return spec
+  return buyerRefusal(product, buyer) ?? goodsRefusal(product, spec, total, into) ?? { product, spec }
+}
+
+/** The envelope of a refusal: business codes keep their own code. */
+export const refusalAnswer = (refusal: Refusal) =>
+  refusal.bizCode !== undefined
+    ? biz<never>(refusal.bizCode, refusal.msg, { code: refusal.code })
+    : fail(refusal.msg)

@@ -1,0 +1,56 @@
+// An order as the order screens read it: money as text, times in shop time, absolute pictures.
+import type { OrderRecord } from '@tavemo/contract'
+import type { OrderItemRow, OrderRow } from './db/orders.ts'
+import { money } from './money.ts'
+import { absolute } from './urls.ts'
+
+const SHOP_OFFSET_MS = 8 * 3_600_000
+
+/** Epoch milliseconds as "YYYY-MM-DD HH:mm:ss" in the shop's time (UTC+8). */
+export const shopTime = (at: number) =>
+  new Date(at + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+
+export function orderRecord(order: OrderRow, items: OrderItemRow[], origin: string): OrderRecord {
+  const zero = money(0)
+  return {
+    id: order.id,
+    sn: order.sn,
+    orderStatus: order.orderStatus,
+    paymentStatus: order.paymentStatus,
+    shippingStatus: order.shippingStatus,
+    expire: shopTime(order.expireAt),
+    copeAmount: money(order.orderCents),
+    orderAmount: money(order.orderCents),
+    goodsAmount: money(order.goodsCents),
+    freight: money(order.freightCents),
+    tax: money(order.taxCents),
+    couponDiscount: zero,
+    promotionDiscount: zero,
+    discount: money(order.discountCents),
+    voucherDiscount: zero,
+    integralAmount: zero,
+    integral: order.score,
+    sellerName: order.sellerName,
+    tradeType: order.tradeType,
+    remarks: order.remarks,
+    consignee: order.consignee,
+    phone: order.phone,
+    areaName: order.areaName,
+    address: order.address,
+    orderItems: items
+      .filter((item) => item.orderId === order.id)
+      .map((item) => ({
+        id: item.id,
+        productId: item.productId,
+        thumbnail: absolute(item.thumbnail, origin),
+        name: item.name,
+        quantity: item.quantity,
+        price: money(item.priceCents),
+        orderItemExtend: { specAttr: item.specAttr },
+      })),
+    orderShippings: [],
+    createDate: shopTime(order.createdAt),
+    paymentDate: order.paidAt === null ? null : shopTime(order.paidAt),
+    modifyDate: shopTime(order.modifiedAt),
+  }
+}

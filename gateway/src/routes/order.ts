@@ -1,0 +1,234 @@
+// Orders: creating the orders of a confirmation from the gateway's own settlement, paying a zero
+// amount by points, and the member's reads and changes of one order.
+import { ORDER_CHANGED_BIZ_CODE, PAID_BY_POINTS_BIZ_CODE, type CreateOrderBody } from '@tavemo/contract'
+import { buyerRefusal, isCrossBorder, unitPriceFor, warehouseOf } from '../buying.ts'
+import { addressBookRepo } from '../db/receivers.ts'
+import { OrderRefused, type NewOrder, type OrderRow } from '../db/orders.ts'
+import { biz, fail, ok } from '../envelope.ts'
+import type { Gateway } from '../gateway.ts'
+import { buyerIdentityProblem } from '../identity.ts'
+import { money, sumCents } from '../money.ts'
+import { isClosed, PaymentStatus } from '../orderLife.ts'
+import { orderRecord } from '../orderView.ts'
+import type { Api } from './api.ts'
+import { idOf } from './viewer.ts'
+
+export const REMARK_MAX = 500
+const NO_ORDER = '订单不存在'
+const POINTS = '02'
+
+/** A delivery order as the settlement kept it. */
+interface KeptGroup {
+  uuid: string
+  sellerId: number
+  amounts: { goods: number; discount: number; freight: number; tax: number; order: number }
+  lines: {
+    productId: number
+    specId: number
+    quantity: number
+    cartId: number | null
+    priceCents: number
+    unitCents: number
+  }[]
+}
+
+const changed = (msg: string) => new OrderRefused(msg, true)
+
+/** The remark per delivery order, or the message refusing one. */
+function remarksOf(sellers: CreateOrderBody['orderSellers']): Map<string, string> | string {
+  const remarks = new Map<string, string>()
+  for (const seller of sellers) {
+    const text = seller.remarks ?? ''
+    if ([...text].length > REMARK_MAX) return `备注信息最多${REMARK_MAX}个字`
+    if (!remarks.has(seller.uuid)) remarks.set(seller.uuid, text)
+  }
+  return remarks
+}
+
+function refusalAnswer(error: unknown) {
+  if (!(error instanceof OrderRefused)) throw error
+  return error.changed
+    ? fail(error.message, undefined, { biz_code: ORDER_CHANGED_BIZ_CODE })
+    : fail(error.message)
+}
+
+export function orderRoutes(api: Api, gw: Gateway) {
+  const book = addressBookRepo(gw.db)
+  const sweep = () => gw.orders.expireDue(gw.now())
+
+  /**
+   * The orders of the kept settlement as they stand now: the goods must still be on sale to this
+   * member at the settled prices, or the member confirms again.
+   */
+  function ordersOf(groups: KeptGroup[], memberId: number, remarks: Map<string, string>): NewOrder[] {
+    const buyer = gw.settlements.buyer(memberId)!
+    return groups.map((group) => {
+      const items = group.lines.map((line) => {
+        const product = gw.products.byId(line.productId)
+        const spec = gw.products.spec(line.specId)
+        if (!product || product.hidden || !spec || spec.productId !== product.id)
+          throw changed('部分商品已下架，请返回重新确认订单')
+        const standing = buyerRefusal(product, buyer)
+        if (standing) throw new OrderRefused(standing.msg)
+        if (spec.priceCents !== line.priceCents || unitPriceFor(spec, buyer.level) !== line.unitCents)
+          throw changed(`“${product.name}”价格已变动，请返回重新确认订单`)
+        return {
+          product,
+          spec,
+          item: {
+            productId: product.id,
+            specId: spec.id,
+            name: product.name,
+            thumbnail: spec.image || product.image,
+            specAttr: spec.values.map((v) => v.name).join(','),
+            quantity: line.quantity,
+            priceCents: spec.priceCents,
+            unitCents: line.unitCents,
+            // made-to-order goods sell whatever the stock says
+            countsStock: product.productType !== 2,
+          },
+        }
+      })
+      const tradeType = items[0].product.tradeType
+      const orderCents = group.amounts.order
+      return {
+        uuid: group.uuid,
+        sellerId: group.sellerId,
+        sellerName: warehouseOf(tradeType).name,
+        tradeType,
+        goodsCents: group.amounts.goods,
+        discountCents: group.amounts.discount,
+        freightCents: group.amounts.freight,
+        taxCents: group.amounts.tax,
+        orderCents,
+        // an order with nothing to pay costs the goods' points instead
+        score: orderCents === 0 ? sumCents(items.map((i) => i.spec.score * i.item.quantity)) : 0,
+        remarks: remarks.get(group.uuid) ?? '',
+        items: items.map((i) => i.item),
+      }
+    })
+  }
+
+  api.member('/v7_2_4/order/create', ({ body, memberId }) => {
+    // a repeated submission answers what the first one did, before anything else is checked
+    const earlier = gw.orders.submission(body.reserveOrder, memberId)
+    if (earlier) return ok(earlier)
+    const settlement = gw.settlements.byToken(body.reserveOrder, memberId)
+    if (!settlement) return fail('订单信息已失效，请返回重新确认订单')
+    const receiverId = idOf(body.receiver.id)
+    const receiver = receiverId === null ? undefined : book.byId(receiverId, memberId)
+    if (!receiver) return fail('请选择收货人地址')
+    const remarks = remarksOf(body.orderSellers)
+    if (typeof remarks === 'string') return fail(remarks)
+    const groups = settlement.lines as KeptGroup[]
+    const buyerName = (body.buyerName ?? '').trim()
+    const buyerIdCard = (body.buyerIdCard ?? '').trim().toUpperCase()
+    const crossBorder = groups.some((g) =>
+      g.lines.some((l) => isCrossBorder(gw.products.byId(l.productId)?.tradeType ?? '')),
+    )
+    if (crossBorder) {
+      const problem = buyerIdentityProblem(buyerName, buyerIdCard)
+      if (problem) return fail(problem)
+    }
+    const now = gw.now()
+    try {
+      const { created } = gw.orders.create(
+        {
+          memberId,
+          reserveOrder: body.reserveOrder,
+          delivery: {
+            consignee: receiver.consignee,
+            phone: receiver.phone,
+            areaName: receiver.areaName,
+            areaId: receiver.areaId,
+            address: receiver.address,
+            buyerName: crossBorder ? buyerName : '',
+            buyerIdCard: crossBorder ? buyerIdCard : '',
+          },
+          cartIds: groups.flatMap((g) => g.lines.flatMap((l) => (l.cartId === null ? [] : [l.cartId]))),
+          now,
+          expireAt: now + gw.settings.orderTtlMs,
+        },
+        () => ordersOf(groups, memberId, remarks),
+      )
+      return ok(created)
+    } catch (error) {
+      return refusalAnswer(error)
+    }
+  })
+
+  api.member('/order/confirmPaymentOrder', ({ body, memberId, origin }) => {
+    // the points payment comes without a branch; every method pair goes to the payment provider
+    if (body.paymentMethod !== POINTS || body.paymentBranch !== undefined)
+      return gw.payments.start(body, memberId, origin)
+    sweep()
+    const sns = [...new Set(body.snStr.split(',').map((sn) => sn.trim()))].filter(Boolean)
+    const orders = sns.map((sn) => gw.orders.bySn(sn, memberId))
+    if (orders.length === 0 || orders.some((o) => !o)) return fail(NO_ORDER)
+    const own = orders as OrderRow[]
+    const paid = (o: OrderRow) => o.paymentStatus === PaymentStatus.paid && o.paymentMethod === POINTS
+    const answer = (integral: number) =>
+      biz(PAID_BY_POINTS_BIZ_CODE, '支付成功', { code: 100, data: { paymentAmount: money(0), integral } })
+    // paid already by an earlier tap: the same answer, nothing taken twice
+    if (own.every(paid)) return answer(0)
+    if (own.some((o) => o.orderCents > 0)) return fail('订单金额不为零，请选择其他支付方式')
+    const points = sumCents(own.map((o) => o.score))
+    try {
+      gw.orders.payByPoints(memberId, own, points, gw.now())
+    } catch (error) {
+      return refusalAnswer(error)
+    }
+    return answer(points)
+  })
+
+  api.member('/order/findOrderById', ({ body, memberId, origin }) => {
+    sweep()
+    const id = idOf(body.id)
+    const order = id === null ? undefined : gw.orders.byId(id, memberId)
+    if (!order) return fail(NO_ORDER)
+    return ok(orderRecord(order, gw.orders.items([order.id]), origin))
+  })
+
+  api.member('/order/cancelOrder', ({ body, memberId }) => {
+    sweep()
+    return changeOwn(body.id, memberId, 'cancel')
+  })
+
+  api.member('/order/receiveOrder', ({ body, memberId }) => changeOwn(body.id, memberId, 'receive'))
+
+  api.member('/order/deleteOrder', ({ body, memberId }) => {
+    sweep()
+    const ids = body.ids.map(idOf)
+    if (ids.some((id) => id === null)) return fail(NO_ORDER)
+    try {
+      gw.orders.hide(memberId, ids as number[], isClosed)
+    } catch (error) {
+      return refusalAnswer(error)
+    }
+    return ok(null, '操作成功')
+  })
+
+  function changeOwn(rawId: unknown, memberId: number, step: 'cancel' | 'receive') {
+    const id = idOf(rawId)
+    if (id === null) return fail(NO_ORDER)
+    try {
+      gw.orders.moveOwn(id, memberId, step, gw.now())
+    } catch (error) {
+      return refusalAnswer(error)
+    }
+    return ok(null, '操作成功')
+  }
+}
+
+/** Cancels expired unpaid orders on a timer too, so stock comes back without anyone reading. */
+export function startOrderSweep(gw: Gateway, log: (error: unknown) => void): () => void {
+  const timer = setInterval(() => {
+    try {
+      gw.orders.expireDue(gw.now())
+    } catch (error) {
+      log(error)
+    }
+  }, gw.settings.orderSweepMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
