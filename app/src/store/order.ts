@@ -13,7 +13,6 @@ import type {
 import { POST } from '@/api/request'
 import type { ChosenAddress } from './addresses'
 
-
 /** The settlement result shown by the order confirmation; an empty record before the first one. */
 export type ConfirmInfo = Partial<SettlementResult>
 
