@@ -176,8 +176,7 @@ test('toggles lines, edits a quantity, deletes in edit mode and settles, with th
     'branchStoreId',
   ])
   expect(((await settlement.json()) as Envelope).code).toBe(100)
-  await expect(onTop(page)).toHaveAttribute('data-page', CART_PAGE)
-  await expect(inBag(page, 'cart-settle')).not.toHaveAttribute('aria-disabled', 'true')
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/orderCreate/orderCreate')
 })
 
 test('shows the lines no longer buyable with their reasons and clears them', async ({ page }) => {

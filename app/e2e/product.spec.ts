@@ -45,9 +45,7 @@ test('a visitor opens a home card, logs in to add it to the bag, sees the count 
   expect(line).toMatchObject({ productId: Number(productId), quantity: 1, branchStoreId: null })
   expect(String(line.specAttr ?? '').replaceAll(',', '+')).toBe(chosen)
   expect((await (await answered).json()).code).toBe(100)
-  // the confirmation is not built yet: the sheet closes and the page stays
-  await expect(inTop(page, 'spec-selector')).toHaveCount(0)
-  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/orderCreate/orderCreate')
 })
 
 test('chips of two dimensions: the choice shows on the page, sold-out ones are inert, the bag gets it', async ({

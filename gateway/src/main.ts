@@ -3,7 +3,7 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './server.ts'
-import { defaultSettings } from './settings.ts'
+import { defaultSettings, scaleCountLimits } from './settings.ts'
 import { seedDefaults } from './seed/config.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -20,7 +20,7 @@ const listCsv = (text: string | undefined) =>
     .map((item) => item.trim())
     .filter(Boolean)
 
-const settings = defaultSettings({
+const baseSettings = defaultSettings({
   dev,
   dataDir: resolve(env.DATA_DIR || resolve(repoRoot, '.data')),
   appDir: resolve(env.APP_DIR || resolve(repoRoot, 'app/dist')),
@@ -35,6 +35,9 @@ const settings = defaultSettings({
   // and the time an unpaid order waits for its payment; 30 minutes otherwise
   ...(dev && env.ORDER_TTL_MS ? { orderTtlMs: Number(env.ORDER_TTL_MS) } : {}),
 })
+// browser tests send every visitor from one address; dev mode may widen the counts for them
+const settings =
+  dev && env.LIMIT_SCALE ? scaleCountLimits(baseSettings, Number(env.LIMIT_SCALE)) : baseSettings
 
 const app = buildServer({ settings, logLevel: env.LOG_LEVEL || 'info' })
 

@@ -112,3 +112,23 @@ export function defaultSettings(
     ...overrides,
   }
 }
+
+/** The per-address and per-number counts; every visitor of a browser test comes from one address. */
+const COUNT_LIMITS = [
+  'smsPerNumberDaily',
+  'smsPerClientDaily',
+  'accountRatePerMinute',
+  'keyRatePerMinute',
+  'smsRatePerMinute',
+  'uploadRatePerMinute',
+  'uploadsPerWindow',
+  'keySessionsPerClient',
+] as const satisfies readonly (keyof Settings)[]
+
+/** The same settings with every count limit multiplied by `factor` (1 or more). */
+export function scaleCountLimits(settings: Settings, factor: number): Settings {
+  if (!(factor > 1)) return settings
+  const scaled = { ...settings }
+  for (const key of COUNT_LIMITS) scaled[key] = Math.ceil(settings[key] * factor)
+  return scaled
+}
