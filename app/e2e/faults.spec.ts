@@ -309,9 +309,9 @@ for (const row of SCREENS) {
   test.describe(row.screen, () => {
     for (const [name, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {
       if (fault.slow && !row.timeout) continue
-      const broken = row.fixme && (!row.fixme.faults || row.fixme.faults.includes(name))
-      const declare = broken ? test.fixme : test
-      declare(`survives ${name}`, async ({ page, request }) => {
+      const broken = !!row.fixme && (!row.fixme.faults || row.fixme.faults.includes(name))
+      test(`survives ${name}`, async ({ page, request }) => {
+        test.fixme(broken, row.fixme?.reason)
         if (fault.slow) test.setTimeout(30_000 + REQUEST_TIMEOUT_MS)
         const errors: string[] = []
         page.on('pageerror', (error) => errors.push(error.message))
