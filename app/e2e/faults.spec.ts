@@ -78,7 +78,15 @@ const SCREENS: ScreenRow[] = [
     open: '/pages/index/index',
     request: '/h5/v7_1_6/product/findHotBestRecommend',
     failure: (page) => inTop(page, 'feed-footer').getByRole('button', { name: '加载失败，点击重试' }),
-    retry: (page) => inTop(page, 'feed-footer').getByRole('button', { name: '加载失败，点击重试' }).click(),
+    retry: async (page) => {
+      const footer = inTop(page, 'feed-footer')
+      await footer.scrollIntoViewIfNeeded()
+      // reaching the end may ask again by itself; otherwise the member taps the footer
+      await footer
+        .getByRole('button', { name: '加载失败，点击重试' })
+        .click({ timeout: 2000 })
+        .catch(() => undefined)
+    },
     usable: (page) =>
       expect(inTop(page, 'tab-feed').locator('[data-test="product-card"]').first()).toBeVisible(),
   },
@@ -95,7 +103,6 @@ const SCREENS: ScreenRow[] = [
     request: '/h5/v7_1_6/product/findWxCategoryList',
     retry: (page) => onTop(page).getByRole('button', { name: '重新加载' }).click(),
     usable: (page) => expect(inTop(page, 'category')).toHaveCount(6),
-    fixme: { reason: 'a list that did not arrive shows "暂无分类", with no way to load it again' },
   },
   {
     screen: 'category goods',
@@ -131,7 +138,6 @@ const SCREENS: ScreenRow[] = [
     request: '/goods/brand/v7_1_6/searchGoodsBrand',
     retry: (page) => onTop(page).getByRole('button', { name: '重新加载' }).click(),
     usable: (page) => expect(inTop(page, 'brand-head')).toContainText('青禾'),
-    fixme: { reason: 'a lookup without an answer says "未找到该品牌", with no way to look again' },
   },
   {
     screen: 'brand goods',
@@ -309,9 +315,9 @@ for (const row of SCREENS) {
   test.describe(row.screen, () => {
     for (const [name, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {
       if (fault.slow && !row.timeout) continue
-      const broken = row.fixme && (!row.fixme.faults || row.fixme.faults.includes(name))
-      const declare = broken ? test.fixme : test
-      declare(`survives ${name}`, async ({ page, request }) => {
+      const broken = !!row.fixme && (!row.fixme.faults || row.fixme.faults.includes(name))
+      test(`survives ${name}`, async ({ page, request }) => {
+        test.fixme(broken, row.fixme?.reason)
         if (fault.slow) test.setTimeout(30_000 + REQUEST_TIMEOUT_MS)
         const errors: string[] = []
         page.on('pageerror', (error) => errors.push(error.message))
