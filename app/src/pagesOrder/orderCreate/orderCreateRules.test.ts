@@ -42,7 +42,7 @@ describe('amount rows', () => {
       { label: '商品总额', value: '￥0.00' },
       { label: '优惠券', value: '-￥5.00' },
       { label: '运费', value: '+ ￥10.00' },
-      { label: '税费', value: '-￥1.20' },
+      { label: '税费', value: '+ ￥1.20' },
     ])
   })
 

@@ -51,7 +51,8 @@ export function amountRows(order: Amounts): AmountRow[] {
     ['优惠金额', '-￥', order.promotionDiscount],
     ['会员节省', '-￥', order.discount],
     ['运费', '+ ￥', order.freight],
-    ['税费', '-￥', order.tax],
+    // the gateway adds the cross-border tax to the amount to pay, so the row adds too
+    ['税费', '+ ￥', order.tax],
     ['贝壳', '-￥', order.integral],
     ['代金券', '-￥', order.voucher],
   ]
