@@ -1,6 +1,6 @@
 // Paying an order against the sandbox provider: the bank card with its SMS code, a declined card,
 // the web and QR-code cashiers, a failed wallet payment, and an order paid elsewhere meanwhile.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import { PAGES } from '../src/pages'
 import { MEMBERS, loginWithPassword, openApp } from './support'
 
@@ -217,4 +217,43 @@ test('coming back to the selection after the order was paid elsewhere sends the 
   expect(((await settled.json()) as Envelope).success).toBe(true)
 
   await expectSentToOrders(page, () => onTop(page).getByRole('button', { name: '返回' }).click())
+})
+
+test('a payment request without a proper answer leaves no overlay, no busy button and the order unpaid', async ({
+  page,
+  request,
+}) => {
+  const token = await logIn(page)
+  const order = await newOrder(request, token)
+  const faults = [
+    (route: Route) => route.abort('connectionrefused'),
+    (route: Route) => route.fulfill({ status: 503, body: 'Service Unavailable' }),
+    (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }),
+  ]
+  await openSelection(page, order.snStr)
+  for (const fault of faults) {
+    await page.route('**/api/order/confirmPaymentOrder', fault, { times: 1 })
+    await payWith(page, '网银在线支付', order.orderAmount)
+    await expect(onTop(page).getByRole('button', { name: `去支付（￥${order.orderAmount}）` })).toBeEnabled()
+    await expect(page.locator('[data-test="loading"]')).toHaveCount(0)
+    await expect(onTop(page)).toHaveAttribute('data-page', SELECTION)
+  }
+
+  await payWith(page, '银行卡快捷支付', order.orderAmount)
+  for (const fault of faults) {
+    await page.route('**/api/order/confirmPaymentOrder', fault, { times: 1 })
+    await fillCard(page, '6222000000000000004')
+    await expect(page.locator('[data-test="loading"]')).toHaveCount(0)
+    await expect(page.locator('[data-test="code-sheet"]')).toHaveCount(0)
+  }
+  // the form is free again: the next submission opens the payment
+  await fillCard(page, '6222000000000000004')
+  await expect(page.locator('[data-test="code-sheet"]')).toBeVisible()
+  const info = await api<{ paymentStatuses: string[] }>(
+    request,
+    '/order/selectOrderForPayment',
+    { snStr: order.snStr },
+    token,
+  )
+  expect(info.data.paymentStatuses).toEqual(['00'])
 })
