@@ -72,6 +72,14 @@ async function openSelection(page: Page, snStr: string) {
   await expect(page.getByText('等待支付')).toBeVisible()
 }
 
+/** A logged-in member with a new unpaid order, on its payment selection. */
+async function payableOrder(page: Page, request: APIRequestContext) {
+  const token = await logIn(page)
+  const order = await newOrder(request, token)
+  await openSelection(page, order.snStr)
+  return { token, order }
+}
+
 async function payWith(page: Page, method: string, amount: string) {
   await onTop(page).getByText(method, { exact: true }).click()
   await onTop(page)
@@ -114,9 +122,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('pays by bank card with the SMS code and lands on the success', async ({ page, request }) => {
-  const token = await logIn(page)
-  const order = await newOrder(request, token)
-  await openSelection(page, order.snStr)
+  const { order } = await payableOrder(page, request)
   await payWith(page, '银行卡快捷支付', order.orderAmount)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/bankCard/bankCard')
   await fillCard(page, '6222000000000000004')
@@ -130,9 +136,7 @@ test('pays by bank card with the SMS code and lands on the success', async ({ pa
 })
 
 test('a declined card shows the provider’s message and stays on the card form', async ({ page, request }) => {
-  const token = await logIn(page)
-  const order = await newOrder(request, token)
-  await openSelection(page, order.snStr)
+  const { order } = await payableOrder(page, request)
   await payWith(page, '银行卡快捷支付', order.orderAmount)
   await fillCard(page, '6222000000000000012')
   await expect(page.locator('[data-test="toast"]')).toHaveText('银行卡余额不足')
@@ -144,9 +148,7 @@ test('the web cashier: cancelled leaves the order payable, paid sends the member
   page,
   request,
 }) => {
-  const token = await logIn(page)
-  const order = await newOrder(request, token)
-  await openSelection(page, order.snStr)
+  const { order } = await payableOrder(page, request)
 
   await payWith(page, '网银在线支付', order.orderAmount)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/orderPayment/mobileCashier')
@@ -164,9 +166,7 @@ test('the web cashier: cancelled leaves the order payable, paid sends the member
 })
 
 test('the QR-code cashier: paid within its checks, the result screen says so', async ({ page, request }) => {
-  const token = await logIn(page)
-  const order = await newOrder(request, token)
-  await openSelection(page, order.snStr)
+  const { order } = await payableOrder(page, request)
   await payWith(page, '支付宝扫码支付', order.orderAmount)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/alipay/alipay')
   await cashierFrame(page).getByRole('button', { name: '确认支付' }).click()
@@ -180,9 +180,7 @@ test('a failed wallet payment lands on the failure, and the order is still payab
   page,
   request,
 }) => {
-  const token = await logIn(page)
-  const order = await newOrder(request, token)
-  await openSelection(page, order.snStr)
+  const { order } = await payableOrder(page, request)
   await payWith(page, '支付宝 App 支付', order.orderAmount)
   await page.getByText('模拟支付失败').click()
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/paymentResults/paymentResults')
@@ -198,9 +196,7 @@ test('coming back to the selection after the order was paid elsewhere sends the 
   page,
   request,
 }) => {
-  const token = await logIn(page)
-  const order = await newOrder(request, token)
-  await openSelection(page, order.snStr)
+  const { token, order } = await payableOrder(page, request)
   await payWith(page, '网银在线支付', order.orderAmount)
   await expect(cashierFrame(page).getByRole('button', { name: '确认支付' })).toBeVisible()
 
@@ -223,14 +219,12 @@ test('a payment request without a proper answer leaves no overlay, no busy butto
   page,
   request,
 }) => {
-  const token = await logIn(page)
-  const order = await newOrder(request, token)
   const faults = [
     (route: Route) => route.abort('connectionrefused'),
     (route: Route) => route.fulfill({ status: 503, body: 'Service Unavailable' }),
     (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }),
   ]
-  await openSelection(page, order.snStr)
+  const { token, order } = await payableOrder(page, request)
   for (const fault of faults) {
     await page.route('**/api/order/confirmPaymentOrder', fault, { times: 1 })
     await payWith(page, '网银在线支付', order.orderAmount)
