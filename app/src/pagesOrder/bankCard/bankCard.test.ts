@@ -197,6 +197,36 @@ describe('paying', () => {
     expect(useCommonStore().loading.show).toBe(false)
   })
 
+  const noAnswer = () => {
+    throw new request.TransportError('timeout')
+  }
+
+  it('brings the loading down when the code send gets no answer, and the member can submit again', async () => {
+    answers['/order/sendVerifyCode'] = noAnswer
+    const w = await open()
+    await submit(w)
+    expect(useCommonStore().loading.show).toBe(false)
+    expect(codeSheet()).toBeNull()
+    await submit(w)
+    expect(requests('/order/confirmPaymentOrder')).toHaveLength(2)
+  })
+
+  it('keeps the sheet when the confirmation gets no answer, and sends the code again', async () => {
+    answers['/order/confirmBankPay'] = noAnswer
+    const w = await open()
+    await submit(w)
+    await typeCode('123456')
+    expect(useCommonStore().loading.show).toBe(false)
+    expect(router.replace).not.toHaveBeenCalled()
+    answers['/order/confirmBankPay'] = () =>
+      ok({ rt2_retCode: '0000', rt3_retMsg: '支付成功', outTradeNo: 'P1' })
+    await typeCode('12345')
+    await typeCode('123456')
+    expect(router.replace).toHaveBeenCalledWith(
+      '/pagesOrder/paymentResults/paymentResults?payResult=1&outTradeNo=P1',
+    )
+  })
+
   it('sends one payment request at a time, and a request without answer frees the form', async () => {
     let answer!: () => void
     post.mockImplementation(async (path: string) => {
