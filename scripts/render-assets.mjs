@@ -13,6 +13,11 @@ const jobs = [
   ['loading-bg.svg', 'img/loading-bg.png'],
   ['loading.svg', 'img/loading.png'],
   ['weihu.svg', 'imgs/weihu.png'],
+  ['pay-alipay.svg', 'img/zfb.png'],
+  ['pay-wechat.svg', 'img/wx.png'],
+  ['pay-quick.svg', 'img/kjzf.png'],
+  ['pay-success.svg', 'img/pay-success.png'],
+  ['pay-fail.svg', 'img/pay-fail.png'],
   ...['home', 'cart', 'order', 'my'].flatMap((name) =>
     Object.entries(tabColors).map(([suffix, color]) => [
       `tab-${name}.svg`,

@@ -72,6 +72,31 @@ export const PAGES: PageDefinition[] = [
     title: '确认订单',
     load: () => import('./pagesOrder/orderCreate/orderCreate.vue'),
   },
+  {
+    path: '/pagesOrder/orderPayment/orderPayment',
+    title: '订单支付',
+    load: () => import('./pagesOrder/orderPayment/orderPayment.vue'),
+  },
+  {
+    path: '/pagesOrder/orderPayment/mobileCashier',
+    title: '收银台',
+    load: () => import('./pagesOrder/orderPayment/mobileCashier.vue'),
+  },
+  {
+    path: '/pagesOrder/alipay/alipay',
+    title: '支付宝支付',
+    load: () => import('./pagesOrder/alipay/alipay.vue'),
+  },
+  {
+    path: '/pagesOrder/bankCard/bankCard',
+    title: '填写银行卡',
+    load: () => import('./pagesOrder/bankCard/bankCard.vue'),
+  },
+  {
+    path: '/pagesOrder/paymentResults/paymentResults',
+    title: '支付结果',
+    load: () => import('./pagesOrder/paymentResults/paymentResults.vue'),
+  },
 ]
 
 export interface TabItem {

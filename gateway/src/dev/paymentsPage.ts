@@ -77,6 +77,7 @@ const $ = (selector) => document.querySelector(selector)
 const flash = (text) => { $('#flash').textContent = text }
 const statusText = { '01': '待支付', '02': '已支付', '03': '失败' }
 let pairs = []
+let defaults = []
 
 async function call(method, url, body) {
   const response = await fetch(url, {
@@ -94,6 +95,12 @@ async function loadPayments() {
   if (!answer || !answer.success) return
   const body = $('#payments')
   body.replaceChildren()
+  if (answer.data.length === 0) {
+    const cell = body.insertRow().insertCell()
+    cell.colSpan = 8
+    cell.className = 'note'
+    cell.textContent = '暂无'
+  }
   for (const p of answer.data) {
     const row = body.insertRow()
     const cells = [p.sn, p.snStr, p.paymentMethod + '/' + p.paymentBranch, '￥' + p.amount,
@@ -108,6 +115,7 @@ async function loadPayments() {
 }
 
 function showPairs(chosen) {
+  const offered = chosen || defaults
   const box = $('#pairs')
   box.replaceChildren()
   pairs.forEach((pair, i) => {
@@ -115,7 +123,7 @@ function showPairs(chosen) {
     const input = document.createElement('input')
     input.type = 'checkbox'
     input.value = String(i)
-    input.checked = !chosen || chosen.some((c) => c.paymentMethod === pair.paymentMethod && c.paymentBranch === pair.paymentBranch)
+    input.checked = offered.some((c) => c.paymentMethod === pair.paymentMethod && c.paymentBranch === pair.paymentBranch)
     label.append(input, ' ' + pair.paymentMethod + '/' + pair.paymentBranch + ' ' + pair.paymentName)
     box.append(label)
   })
@@ -126,6 +134,7 @@ async function loadMethods() {
   const answer = await call('GET', '/dev/api/payment-methods?sn=' + encodeURIComponent(sn))
   if (!answer.success) return
   pairs = answer.data.pairs
+  defaults = answer.data.defaults
   showPairs(answer.data.chosen)
 }
 

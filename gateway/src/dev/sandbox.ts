@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { money } from '../money.ts'
 import { shopTime } from '../orderView.ts'
-import { payStatusOf, SANDBOX_PAIRS, NO_PAYMENT } from '../payments/provider.ts'
+import { DEFAULT_METHODS, NO_PAYMENT, payStatusOf, SANDBOX_PAIRS } from '../payments/provider.ts'
 import { PaymentState, type PaymentRow } from '../payments/repo.ts'
 import { jsonOnly } from './console.ts'
 import { paymentsPage, paymentsScript } from './paymentsPage.ts'
@@ -210,6 +210,7 @@ export async function sandboxRoutes(app: FastifyInstance, gw: Gateway) {
       ok({
         sn: request.query.sn,
         chosen: payments.chosenMethods(request.query.sn.trim()),
+        defaults: DEFAULT_METHODS,
         pairs: SANDBOX_PAIRS,
       }),
   )

@@ -1,0 +1,253 @@
+// Paying an order against the sandbox provider: the bank card with its SMS code, a declined card,
+// the web and QR-code cashiers, a failed wallet payment, and an order paid elsewhere meanwhile.
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
+import { PAGES } from '../src/pageTable'
+import { MEMBERS, loginWithPassword, openApp } from './support'
+
+const SELECTION = '/pagesOrder/orderPayment/orderPayment'
+const ORDER_LIST = '/pagesOrder/order/order'
+const ID_CARD = '11010519491231002X'
+
+const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
+const cashierFrame = (page: Page) => page.frameLocator('[data-test="cashier-frame"]')
+
+interface Envelope<T = Record<string, unknown>> {
+  code: number
+  msg: string
+  data: T
+  success: boolean
+}
+
+async function api<T>(
+  request: APIRequestContext,
+  path: string,
+  body: object,
+  token = '',
+): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { appKey: 'APP' }
+  if (token) headers.loginToken = token
+  const answer = await request.post(`/api${path}`, { data: body, headers })
+  return (await answer.json()) as Envelope<T>
+}
+
+async function logIn(page: Page) {
+  await openApp(page, '/pagesLogin/login/login')
+  await loginWithPassword(page, MEMBERS.plain)
+  await expect(onTop(page)).not.toHaveAttribute('data-page', '/pagesLogin/login/login')
+  return page.evaluate(() => JSON.parse(localStorage.getItem('tavemo:token') ?? '""') as string)
+}
+
+/** An unpaid order of the member, settled and created through the gateway as the app does. */
+async function newOrder(request: APIRequestContext, token: string) {
+  const main = await api<{ tradeType: string }>(request, '/v7_2_4/product/findH5DetailMainInfoNew', {
+    id: 219,
+  })
+  const line = { productId: 219, goodsId: 100219, quantity: 1, tradeType: main.data.tradeType, sellerId: 1 }
+  const settled = await api<{
+    reserveOrder: string
+    deliveryOrders: object[]
+    memberReceivers: { id: number; isDefault: boolean }[]
+  }>(request, '/v7_2_4/order/confirm', { orderProducts: [line] }, token)
+  const created = await api<{ snStr: string; orderAmount: string }>(
+    request,
+    '/v7_2_4/order/create',
+    {
+      reserveOrder: settled.data.reserveOrder,
+      orderSellers: settled.data.deliveryOrders,
+      receiver: settled.data.memberReceivers.find((r) => r.isDefault),
+    },
+    token,
+  )
+  expect(created.success).toBe(true)
+  return created.data
+}
+
+async function openSelection(page: Page, snStr: string) {
+  const loaded = page.waitForResponse((r) => r.url().endsWith('/api/order/selectOrderForPayment'))
+  // a fresh start at the page's address, as a member opening a link
+  await page.goto('about:blank')
+  await page.goto(`/#${SELECTION}?orderSn=${snStr}`)
+  await loaded
+  await expect(onTop(page)).toHaveAttribute('data-page', SELECTION)
+  await expect(page.getByText('等待支付')).toBeVisible()
+}
+
+/** A logged-in member with a new unpaid order, on its payment selection. */
+async function payableOrder(page: Page, request: APIRequestContext) {
+  const token = await logIn(page)
+  const order = await newOrder(request, token)
+  await openSelection(page, order.snStr)
+  return { token, order }
+}
+
+async function payWith(page: Page, method: string, amount: string) {
+  await onTop(page).getByText(method, { exact: true }).click()
+  await onTop(page)
+    .getByRole('button', { name: `去支付（￥${amount}）` })
+    .click()
+}
+
+async function fillCard(page: Page, card: string) {
+  await page.locator('[data-test="card-type"]').click()
+  await page.locator('[data-test="card-type-sheet"]').getByRole('button', { name: '储蓄卡' }).click()
+  await page.locator('[data-test="card-type-sheet"]').getByRole('button', { name: '确定' }).click()
+  await page.getByPlaceholder('请填写银行卡号').fill(card)
+  await page.getByPlaceholder('请填写姓名').fill('王小满')
+  await page.getByPlaceholder('请填写身份证号码').fill(ID_CARD)
+  await page.getByPlaceholder('请填写联系人手机号').fill('13912345678')
+  await page.getByRole('button', { name: '提交' }).click()
+}
+
+async function latestPayment(request: APIRequestContext) {
+  const answer = (await (await request.get('/dev/api/payments')).json()) as Envelope<
+    { sn: string; code: string | null; payStatus: string }[]
+  >
+  return answer.data[0]
+}
+
+/** The order is paid: the selection sends the member to the order list (once it exists). */
+async function expectSentToOrders(page: Page, reload: () => Promise<unknown>) {
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/order/selectOrderForPayment'))
+  await reload()
+  const info = (await (await answer).json()) as Envelope<{ paymentStatuses: string[] }>
+  expect(info.data.paymentStatuses).toEqual(['02'])
+  // a path missing from the page table opens nothing, and the member stays
+  if (PAGES.some((entry) => entry.path === ORDER_LIST))
+    await expect(onTop(page)).toHaveAttribute('data-page', ORDER_LIST)
+  else await expect(onTop(page)).toHaveAttribute('data-page', SELECTION)
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/dev/api/reset', { data: {} })).ok()).toBeTruthy()
+})
+
+test('pays by bank card with the SMS code and lands on the success', async ({ page, request }) => {
+  const { order } = await payableOrder(page, request)
+  await payWith(page, '银行卡快捷支付', order.orderAmount)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/bankCard/bankCard')
+  await fillCard(page, '6222000000000000004')
+  await expect(page.locator('[data-test="code-sheet"]')).toBeVisible()
+  await expect(page.getByText('填写验证码')).toBeVisible()
+  const { code } = await latestPayment(request)
+  await page.locator('[data-test="code-input"]').pressSequentially(code!)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/paymentResults/paymentResults')
+  await expect(onTop(page).getByText('支付成功')).toBeVisible()
+  await expect(onTop(page).getByText(`支付金额：￥${order.orderAmount}`)).toBeVisible()
+})
+
+test('a declined card shows the provider’s message and stays on the card form', async ({ page, request }) => {
+  const { order } = await payableOrder(page, request)
+  await payWith(page, '银行卡快捷支付', order.orderAmount)
+  await fillCard(page, '6222000000000000012')
+  await expect(page.locator('[data-test="toast"]')).toHaveText('银行卡余额不足')
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/bankCard/bankCard')
+  await expect(page.locator('[data-test="code-sheet"]')).toHaveCount(0)
+})
+
+test('the web cashier: cancelled leaves the order payable, paid sends the member on', async ({
+  page,
+  request,
+}) => {
+  const { order } = await payableOrder(page, request)
+
+  await payWith(page, '网银在线支付', order.orderAmount)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/orderPayment/mobileCashier')
+  await expect(cashierFrame(page).getByText(`￥${order.orderAmount}`)).toBeVisible()
+  await cashierFrame(page).getByRole('button', { name: '取消支付' }).click()
+  await expect(cashierFrame(page).getByText('支付未完成')).toBeVisible()
+  await onTop(page).getByRole('button', { name: '返回' }).click()
+  await expect(onTop(page)).toHaveAttribute('data-page', SELECTION)
+  await expect(onTop(page).getByRole('button', { name: `去支付（￥${order.orderAmount}）` })).toBeEnabled()
+
+  await payWith(page, '网银在线支付', order.orderAmount)
+  await cashierFrame(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(cashierFrame(page).getByText('支付成功')).toBeVisible()
+  await expectSentToOrders(page, () => onTop(page).getByRole('button', { name: '返回' }).click())
+})
+
+test('the QR-code cashier: paid within its checks, the result screen says so', async ({ page, request }) => {
+  const { order } = await payableOrder(page, request)
+  await payWith(page, '支付宝扫码支付', order.orderAmount)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/alipay/alipay')
+  await cashierFrame(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/paymentResults/paymentResults', {
+    timeout: 15_000,
+  })
+  await expect(onTop(page).getByText('支付成功')).toBeVisible()
+})
+
+test('a failed wallet payment lands on the failure, and the order is still payable', async ({
+  page,
+  request,
+}) => {
+  const { order } = await payableOrder(page, request)
+  await payWith(page, '支付宝 App 支付', order.orderAmount)
+  await page.getByText('模拟支付失败').click()
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/paymentResults/paymentResults')
+  await expect(onTop(page).getByText('支付失败')).toBeVisible()
+  await expect(onTop(page).getByText('请重新支付')).toBeVisible()
+  expect((await latestPayment(request)).payStatus).toBe('03')
+
+  await openSelection(page, order.snStr)
+  await expect(onTop(page).getByRole('button', { name: `去支付（￥${order.orderAmount}）` })).toBeEnabled()
+})
+
+test('coming back to the selection after the order was paid elsewhere sends the member on', async ({
+  page,
+  request,
+}) => {
+  const { token, order } = await payableOrder(page, request)
+  await payWith(page, '网银在线支付', order.orderAmount)
+  await expect(cashierFrame(page).getByRole('button', { name: '确认支付' })).toBeVisible()
+
+  // meanwhile the member pays it with a wallet on another device
+  const started = await api<{ prepayid: string; sign: string }>(
+    request,
+    '/order/confirmPaymentOrder',
+    { paymentMethod: '02', paymentBranch: '00', snStr: order.snStr },
+    token,
+  )
+  const settled = await request.post('/dev/sandbox/wallet', {
+    data: { tradeNo: started.data.prepayid, ticket: started.data.sign, result: 'paid' },
+  })
+  expect(((await settled.json()) as Envelope).success).toBe(true)
+
+  await expectSentToOrders(page, () => onTop(page).getByRole('button', { name: '返回' }).click())
+})
+
+test('a payment request without a proper answer leaves no overlay, no busy button and the order unpaid', async ({
+  page,
+  request,
+}) => {
+  const faults = [
+    (route: Route) => route.abort('connectionrefused'),
+    (route: Route) => route.fulfill({ status: 503, body: 'Service Unavailable' }),
+    (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }),
+  ]
+  const { token, order } = await payableOrder(page, request)
+  for (const fault of faults) {
+    await page.route('**/api/order/confirmPaymentOrder', fault, { times: 1 })
+    await payWith(page, '网银在线支付', order.orderAmount)
+    await expect(onTop(page).getByRole('button', { name: `去支付（￥${order.orderAmount}）` })).toBeEnabled()
+    await expect(page.locator('[data-test="loading"]')).toHaveCount(0)
+    await expect(onTop(page)).toHaveAttribute('data-page', SELECTION)
+  }
+
+  await payWith(page, '银行卡快捷支付', order.orderAmount)
+  for (const fault of faults) {
+    await page.route('**/api/order/confirmPaymentOrder', fault, { times: 1 })
+    await fillCard(page, '6222000000000000004')
+    await expect(page.locator('[data-test="loading"]')).toHaveCount(0)
+    await expect(page.locator('[data-test="code-sheet"]')).toHaveCount(0)
+  }
+  // the form is free again: the next submission opens the payment
+  await fillCard(page, '6222000000000000004')
+  await expect(page.locator('[data-test="code-sheet"]')).toBeVisible()
+  const info = await api<{ paymentStatuses: string[] }>(
+    request,
+    '/order/selectOrderForPayment',
+    { snStr: order.snStr },
+    token,
+  )
+  expect(info.data.paymentStatuses).toEqual(['00'])
+})

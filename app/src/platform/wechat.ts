@@ -1,0 +1,47 @@
+// The phone's WeChat service for payments: is WeChat there, and launching a mini program that
+// hands data back on return. A packaged app plugs in its SDK with `setWechatAdapter`; a browser
+// has no WeChat, except that with the development gateway the sandbox plays the mini program.
+import { CONFIG } from '@/api/config'
+import { sandboxWechat } from './sandbox/sandboxWallets'
+
+export interface MiniProgramLaunch {
+  /** the mini program's original id, "gh_…" */
+  id: string
+  path: string
+  /** 0 release, 1 development, 2 preview */
+  type: 0 | 1 | 2
+}
+
+export interface WechatAdapter {
+  isAvailable(): Promise<boolean>
+  /** Resolves, when the member comes back, with the data text the mini program returned ('' for none). */
+  launchMiniProgram(launch: MiniProgramLaunch): Promise<string>
+}
+
+export const noWechat: WechatAdapter = {
+  isAvailable: async () => false,
+  launchMiniProgram: async () => '',
+}
+
+let adapter: WechatAdapter = CONFIG.ENV === 'dev' ? sandboxWechat : noWechat
+
+export function setWechatAdapter(next: WechatAdapter): void {
+  adapter = next
+}
+
+export async function isWechatAvailable(): Promise<boolean> {
+  try {
+    return await adapter.isAvailable()
+  } catch {
+    return false
+  }
+}
+
+/** Never rejects: a launch that fails brings nothing back. */
+export async function launchMiniProgram(launch: MiniProgramLaunch): Promise<string> {
+  try {
+    return await adapter.launchMiniProgram(launch)
+  } catch {
+    return ''
+  }
+}
