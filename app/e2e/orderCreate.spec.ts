@@ -119,8 +119,7 @@ test('from the bag to the created orders: a first address, another picked, a kep
   await notice.getByRole('button', { name: '确认并提交' }).click()
   const answer = (await (await created).json()) as { success: boolean; data: { snStr: string } }
   expect(answer.success).toBe(true)
-  // the payment selection, in a build that has it; otherwise the page stack opens nothing
-  await expect(page).toHaveURL(new RegExp(`(orderPayment\\?orderSn=${answer.data.snStr}|${CONFIRM})$`))
+  await expect(page).toHaveURL(new RegExp(`orderPayment\\?orderSn=${answer.data.snStr}$`))
 
   const orders = await ordersOf(request, MEMBERS.guide)
   expect(orders.map((o) => o.sn).sort()).toEqual(answer.data.snStr.split(',').sort())
@@ -152,7 +151,7 @@ test('a zero-amount task product bought now is paid by points and lands on the p
   const paid = page.waitForResponse((r) => r.url().endsWith('/api/order/confirmPaymentOrder'))
   await sheet.getByRole('button', { name: '确认支付' }).click()
   expect(await (await paid).json()).toMatchObject({ code: 100, bizCode: 88890 })
-  await expect(page).toHaveURL(new RegExp(`(paymentResults\\?payResult=1&paymentAmount=0\\.00|${CONFIRM})$`))
+  await expect(page).toHaveURL(/paymentResults\?payResult=1&paymentAmount=0\.00$/)
   const [order] = await ordersOf(request, MEMBERS.plain)
   expect(order).toMatchObject({ state: '进行中 / 已支付 / 未发货', orderAmount: '0.00' })
 })
