@@ -134,6 +134,14 @@ const fromSelector = (footerButton: string) => async (page: Page) => {
   await inTop(page, 'spec-submit').click()
 }
 
+/** Edit mode, every line marked, deleted and confirmed. */
+async function deleteWholeBag(page: Page) {
+  await inTop(page, 'cart-manage').click()
+  await inTop(page, 'cart-all').click()
+  await inTop(page, 'cart-delete').click()
+  await page.locator('[data-test="modal"]').getByRole('button', { name: '确定' }).click()
+}
+
 async function submitNewAddress(page: Page) {
   await onTop(page).getByPlaceholder('收货人').fill('赵六')
   await onTop(page).getByPlaceholder('电话号码').fill('13712345678')
@@ -395,19 +403,9 @@ const SCREENS: ScreenRow[] = [
     screen: 'bag deletion',
     open: oneLineBag,
     member: MEMBERS.plain,
-    send: async (page) => {
-      await inTop(page, 'cart-manage').click()
-      await inTop(page, 'cart-all').click()
-      await inTop(page, 'cart-delete').click()
-      await page.locator('[data-test="modal"]').getByRole('button', { name: '确定' }).click()
-    },
+    send: deleteWholeBag,
     request: '/app/cart/delete',
-    retry: async (page) => {
-      await inTop(page, 'cart-manage').click()
-      await inTop(page, 'cart-all').click()
-      await inTop(page, 'cart-delete').click()
-      await page.locator('[data-test="modal"]').getByRole('button', { name: '确定' }).click()
-    },
+    retry: deleteWholeBag,
     usable: (page) => expect(inTop(page, 'cart-empty')).toBeVisible(),
   },
   {
