@@ -1,73 +1,11 @@
 // The bag against the seeded shop: a member's lines, the gateway's totals, quantity, edit mode,
 // deletion and settlement; a visitor's way to log in.
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test'
-import { MEMBERS, loginWithPassword, openApp } from './support'
+import { MEMBERS, addToBag, api, loginWithPassword, openApp, type Envelope } from './support'
 
 const CART_PAGE = '/pages/cart/cart'
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const inBag = (page: Page, test: string) => page.locator(`[data-page="${CART_PAGE}"] [data-test="${test}"]`)
-
-interface Envelope<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function api<T>(
-  request: APIRequestContext,
-  path: string,
-  body: object,
-  token = '',
-): Promise<Envelope<T>> {
-  const headers: Record<string, string> = { appKey: 'APP' }
-  if (token) headers.loginToken = token
-  const answer = await request.post(`/api${path}`, { data: body, headers })
-  return (await answer.json()) as Envelope<T>
-}
-
-interface Spec {
-  goodsSpecValues: Array<{ specValueId: number; valName: string }>
-  shortSale: boolean
-  specStock: number
-  activityId: number | null
-  activityType: number
-}
-
-/** Puts a product into the member's bag the way the selector does, with its first spec in stock. */
-async function addToBag(request: APIRequestContext, token: string, productId: number, quantity = 1) {
-  const base = await api<{ goodsId: number; sellerId: number; tradeType: string }>(
-    request,
-    '/h5/v7_1_6/product/findH5DetailBaseInfo',
-    { id: productId },
-  )
-  const main = await api<{ activityId: number | null; activityType: number; goodsSpecs: Spec[] }>(
-    request,
-    '/v7_2_4/product/findH5DetailMainInfoNew',
-    { id: productId },
-  )
-  const spec = main.data.goodsSpecs.find((s) => !s.shortSale && s.specStock > 0)
-  const answer = await api(
-    request,
-    '/v7_2_4/cart/add',
-    {
-      productId,
-      goodsId: base.data.goodsId,
-      quantity,
-      tradeType: base.data.tradeType,
-      sellerId: base.data.sellerId,
-      activityId: spec ? spec.activityId : main.data.activityId,
-      activityType: spec ? spec.activityType : main.data.activityType,
-      storeId: null,
-      deliveryMode: 0,
-      ...(spec && {
-        specAttrIds: spec.goodsSpecValues.map((v) => v.specValueId).join(','),
-        specAttr: spec.goodsSpecValues.map((v) => v.valName).join(','),
-      }),
-    },
-    token,
-  )
-  return answer.code === 100
-}
 
 /** Ids of buyable goods from the catalogue, for filling a bag. */
 async function catalogueIds(request: APIRequestContext): Promise<number[]> {

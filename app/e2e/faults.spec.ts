@@ -4,7 +4,17 @@
 // ask for it. After a fault: no page error, no loading overlay, no busy control, a message, and a
 // retry that works. Screens added later add their rows to SCREENS.
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
-import { DEMO_PASSWORD, MEMBERS, latestSmsCode, openApp } from './support'
+import {
+  DEMO_PASSWORD,
+  MEMBERS,
+  addToBag,
+  api,
+  fillCard,
+  latestPayment,
+  latestSmsCode,
+  newOrder,
+  openApp,
+} from './support'
 
 /** The request client gives up after this long. */
 const REQUEST_TIMEOUT_MS = 6000
@@ -13,22 +23,33 @@ const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)'
 const inTop = (page: Page, name: string) => onTop(page).locator(`[data-test="${name}"]`)
 const transportToast = (page: Page) => page.locator('.native-toast', { hasText: '网络异常，请稍后重试' })
 
+/** What a row's steps may use besides the page: the gateway, and the token of the row's member. */
+interface Visit {
+  request: APIRequestContext
+  token: string
+}
+
 interface ScreenRow {
   screen: string
-  /** The hash path opened, and the member's steps from there that send the request. */
-  open: string
-  send?: (page: Page) => Promise<void>
+  /**
+   * The hash path opened (or a step that readies it through the gateway and names it), and the
+   * member's steps from there that send the request.
+   */
+  open: string | ((visit: Visit) => Promise<string>)
+  send?: (page: Page, visit: Visit) => Promise<void>
   /** The request under fault, as the client names it, and the body fields that pick it out. */
   request: string
   body?: Record<string, unknown>
-  /** Logs a member in before the app opens. */
-  member?: boolean
+  /** The request is a data file packaged with the app, not a gateway path. */
+  packaged?: boolean
+  /** The member logged in before the app opens. */
+  member?: string
   /** The screen's own word of the failure; the request client's toast when there is none. */
   failure?: (page: Page) => Locator
   /** A control that must be usable again after the fault. */
   control?: (page: Page) => Locator
   /** The member's way of trying again; sending the request again when none is given. */
-  retry?: (page: Page) => Promise<void>
+  retry?: (page: Page, visit: Visit) => Promise<void>
   /** What shows that the screen works. */
   usable: (page: Page) => Promise<void>
   /** The row also waits out the request time-out. */
@@ -62,6 +83,87 @@ async function pullDown(page: Page) {
   await touch('touchEnd')
   await cdp.detach()
 }
+
+const PRODUCT = '/pagesProduct/goodsDetail?productId=219'
+const ZERO_AMOUNT_PRODUCT = '/pagesProduct/goodsDetail?productId=214'
+const BAG = '/pages/cart/cart'
+const ORDER_CREATE = '/pagesOrder/orderCreate/orderCreate'
+const SELECTION = '/pagesOrder/orderPayment/orderPayment'
+const BANK_CARD = '/pagesOrder/bankCard/bankCard'
+const PAYMENT_RESULT = '/pagesOrder/paymentResults/paymentResults'
+const ADDRESS_EDITOR = '/pagesMember/addressEdit/addressEdit'
+/** A sandbox card the provider accepts. */
+const GOOD_CARD = '6222000000000000004'
+
+const isOnTop = (path: string) => (page: Page) => expect(onTop(page)).toHaveAttribute('data-page', path)
+const tap = (name: string) => (page: Page) => inTop(page, name).click()
+const toast = (page: Page, text: string) => page.locator('[data-test="toast"]', { hasText: text })
+
+/** The member's bag holding one line of one piece, whatever earlier rows left in it. */
+async function oneLineBag({ request, token }: Visit) {
+  expect((await api(request, '/app/cart/clear', {}, token)).code).toBe(100)
+  expect(await addToBag(request, token, 219)).toBe(true)
+  return BAG
+}
+
+/** A new unpaid order of the member, opened at a payment screen. */
+const withNewOrder =
+  (path: string) =>
+  async ({ request, token }: Visit) =>
+    `${path}?orderSn=${(await newOrder(request, token)).snStr}`
+
+/** A new order paid with the sandbox wallet: the result screen opened for its trade. */
+async function paidTrade({ request, token }: Visit) {
+  const { snStr } = await newOrder(request, token)
+  const started = await api<{ prepayid: string; sign: string; outTradeNo: string }>(
+    request,
+    '/order/confirmPaymentOrder',
+    { paymentMethod: '02', paymentBranch: '00', snStr },
+    token,
+  )
+  const settled = await request.post('/dev/sandbox/wallet', {
+    data: { tradeNo: started.data.prepayid, ticket: started.data.sign, result: 'paid' },
+  })
+  expect(settled.ok()).toBeTruthy()
+  return `${PAYMENT_RESULT}?payResult=1&outTradeNo=${started.data.outTradeNo}`
+}
+
+/** Opens the selector from the product's footer and presses its button. */
+const fromSelector = (footerButton: string) => async (page: Page) => {
+  await inTop(page, footerButton).click()
+  await inTop(page, 'spec-submit').click()
+}
+
+/** Edit mode, every line marked, deleted and confirmed. */
+async function deleteWholeBag(page: Page) {
+  await inTop(page, 'cart-manage').click()
+  await inTop(page, 'cart-all').click()
+  await inTop(page, 'cart-delete').click()
+  await page.locator('[data-test="modal"]').getByRole('button', { name: '确定' }).click()
+}
+
+async function submitNewAddress(page: Page) {
+  await onTop(page).getByPlaceholder('收货人').fill('赵六')
+  await onTop(page).getByPlaceholder('电话号码').fill('13712345678')
+  await onTop(page).getByPlaceholder('详细地址').fill('人民路 6 号')
+  await inTop(page, 'area-field').click()
+  await onTop(page).locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await onTop(page).getByRole('button', { name: '保存' }).click()
+}
+
+/** The bank-card form sent, its code sheet up, and the SMS code typed. */
+async function typePaymentCode(page: Page, { request }: Visit) {
+  const sheet = page.locator('[data-test="code-sheet"]')
+  if (!(await sheet.isVisible())) {
+    await fillCard(page, GOOD_CARD)
+    await expect(sheet).toBeVisible()
+  }
+  const { code } = await latestPayment(request)
+  await page.locator('[data-test="code-input"]').fill('')
+  await page.locator('[data-test="code-input"]').pressSequentially(code ?? '')
+}
+
+const paySubmit = (page: Page) => onTop(page).getByRole('button', { name: /^去支付/ })
 
 const SCREENS: ScreenRow[] = [
   {
@@ -210,7 +312,7 @@ const SCREENS: ScreenRow[] = [
   {
     screen: 'guide-code binding',
     open: '/pagesLogin/invitation/invitation',
-    member: true,
+    member: MEMBERS.plain,
     send: async (page) => {
       await onTop(page).getByPlaceholder('请输入导购码').fill('TM8888')
       await pressSubmit('提交')(page)
@@ -231,6 +333,214 @@ const SCREENS: ScreenRow[] = [
       await onTop(page).getByRole('link', { name: '用户服务协议' }).click()
     },
     usable: (page) => expect(onTop(page).getByText('账号注册与使用')).toBeVisible(),
+  },
+  {
+    screen: 'product base information',
+    open: PRODUCT,
+    request: '/h5/v7_1_6/product/findH5DetailBaseInfo',
+    failure: (page) => inTop(page, 'goods-missing'),
+    retry: (page) => inTop(page, 'goods-missing').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(inTop(page, 'footer-buy')).toBeVisible(),
+  },
+  {
+    screen: 'product main information',
+    open: PRODUCT,
+    request: '/v7_2_4/product/findH5DetailMainInfoNew',
+    retry: (page) => inTop(page, 'goods-unavailable').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(inTop(page, 'footer-buy')).toBeVisible(),
+  },
+  {
+    screen: 'product into the bag',
+    open: PRODUCT,
+    member: MEMBERS.plain,
+    send: fromSelector('footer-add'),
+    request: '/v7_2_4/cart/add',
+    control: (page) => inTop(page, 'spec-submit').and(page.locator(':not(.goods-spec__button--busy)')),
+    retry: tap('spec-submit'),
+    usable: (page) => expect(toast(page, '加入购物袋成功')).toBeVisible(),
+  },
+  {
+    screen: 'product bought now',
+    open: PRODUCT,
+    member: MEMBERS.plain,
+    send: fromSelector('footer-buy'),
+    request: '/v7_2_4/order/confirm',
+    control: (page) => inTop(page, 'spec-submit').and(page.locator(':not(.goods-spec__button--busy)')),
+    retry: tap('spec-submit'),
+    usable: isOnTop(ORDER_CREATE),
+  },
+  {
+    screen: 'bag list',
+    open: oneLineBag,
+    member: MEMBERS.plain,
+    request: '/app/cart/appCartList',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(inTop(page, 'cart-line')).toHaveCount(1),
+  },
+  {
+    screen: 'bag totals',
+    open: oneLineBag,
+    member: MEMBERS.plain,
+    send: tap('line-mark'),
+    request: '/app/cart/appCalculate',
+    retry: tap('line-mark'),
+    usable: async (page) => {
+      await expect(inTop(page, 'line-mark')).toHaveAttribute('aria-checked', 'false')
+      await expect(inTop(page, 'cart-settle')).toHaveText('结算(0)')
+    },
+  },
+  {
+    screen: 'bag quantity',
+    open: oneLineBag,
+    member: MEMBERS.plain,
+    send: (page) => inTop(page, 'line-quantity').locator('.van-stepper__plus').click(),
+    request: '/app/cart/edit',
+    retry: (page) => inTop(page, 'line-quantity').locator('.van-stepper__plus').click(),
+    usable: (page) => expect(inTop(page, 'line-quantity').locator('input')).toHaveValue('2'),
+  },
+  {
+    screen: 'bag deletion',
+    open: oneLineBag,
+    member: MEMBERS.plain,
+    send: deleteWholeBag,
+    request: '/app/cart/delete',
+    retry: deleteWholeBag,
+    usable: (page) => expect(inTop(page, 'cart-empty')).toBeVisible(),
+  },
+  {
+    screen: 'bag settlement',
+    open: oneLineBag,
+    member: MEMBERS.plain,
+    send: tap('cart-settle'),
+    request: '/v7_2_4/order/confirm',
+    control: (page) => inTop(page, 'cart-settle').and(page.locator('[aria-disabled="false"]')),
+    retry: tap('cart-settle'),
+    usable: isOnTop(ORDER_CREATE),
+  },
+  {
+    screen: 'address book',
+    open: '/pagesMember/address/address',
+    member: MEMBERS.plain,
+    request: '/member/receiver/findByMember',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(inTop(page, 'address-row').first()).toBeVisible(),
+  },
+  {
+    screen: 'address editor area tree',
+    open: ADDRESS_EDITOR,
+    member: MEMBERS.plain,
+    send: tap('area-field'),
+    request: '/static/json/area.json',
+    packaged: true,
+    failure: (page) => toast(page, '地区数据加载失败，请重试'),
+    retry: tap('area-field'),
+    usable: (page) => expect(onTop(page).locator('[data-test="area-picker"]')).toBeVisible(),
+  },
+  {
+    screen: 'address editor save',
+    open: ADDRESS_EDITOR,
+    member: MEMBERS.plain,
+    send: submitNewAddress,
+    request: '/member/receiver/save',
+    control: (page) => onTop(page).locator('.edit__save:not(.edit__save--busy)'),
+    retry: (page) => onTop(page).getByRole('button', { name: '保存' }).click(),
+    usable: isOnTop('/pagesMember/address/address'),
+  },
+  {
+    // the same submission sent again answers the orders the first one made, if it made any
+    screen: 'order creation',
+    open: oneLineBag,
+    member: MEMBERS.plain,
+    send: async (page) => {
+      await inTop(page, 'cart-settle').click()
+      await isOnTop(ORDER_CREATE)(page)
+      await inTop(page, 'submit-order').click()
+    },
+    request: '/v7_2_4/order/create',
+    control: (page) => inTop(page, 'submit-order').and(page.locator(':enabled')),
+    retry: tap('submit-order'),
+    usable: isOnTop(SELECTION),
+    timeout: true,
+  },
+  {
+    screen: 'order paid by points',
+    open: ZERO_AMOUNT_PRODUCT,
+    member: MEMBERS.plain,
+    send: async (page) => {
+      await fromSelector('footer-buy')(page)
+      await isOnTop(ORDER_CREATE)(page)
+      await inTop(page, 'submit-order').click()
+      await page.locator('[data-test="score-pay"]').click()
+    },
+    request: '/order/confirmPaymentOrder',
+    control: (page) => page.locator('[data-test="score-pay"]:enabled'),
+    retry: (page) => page.locator('[data-test="score-pay"]').click(),
+    usable: isOnTop(PAYMENT_RESULT),
+  },
+  {
+    screen: 'payment information',
+    open: withNewOrder(SELECTION),
+    member: MEMBERS.plain,
+    request: '/order/selectOrderForPayment',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(paySubmit(page)).toBeEnabled(),
+  },
+  {
+    screen: 'payment confirmation',
+    open: withNewOrder(SELECTION),
+    member: MEMBERS.plain,
+    send: async (page) => {
+      await onTop(page).getByText('网银在线支付', { exact: true }).click()
+      await paySubmit(page).click()
+    },
+    request: '/order/confirmPaymentOrder',
+    control: (page) => paySubmit(page).and(page.locator(':enabled')),
+    retry: (page) => paySubmit(page).click(),
+    usable: isOnTop('/pagesOrder/orderPayment/mobileCashier'),
+    timeout: true,
+  },
+  {
+    // the saved card only fills the form: the member can still type it and pay
+    screen: 'bank card saved card',
+    open: withNewOrder(BANK_CARD),
+    member: MEMBERS.plain,
+    request: '/order/findMemberCard',
+    retry: (page) => fillCard(page, GOOD_CARD),
+    usable: (page) => expect(page.locator('[data-test="code-sheet"]')).toBeVisible(),
+  },
+  {
+    screen: 'bank card code sent',
+    open: withNewOrder(BANK_CARD),
+    member: MEMBERS.plain,
+    send: (page) => fillCard(page, GOOD_CARD),
+    request: '/order/sendVerifyCode',
+    control: (page) => inTop(page, 'card-submit'),
+    retry: (page) => page.getByRole('button', { name: '提交' }).click(),
+    usable: (page) => expect(page.locator('[data-test="code-sheet"]')).toBeVisible(),
+  },
+  {
+    screen: 'bank card code confirmed',
+    open: withNewOrder(BANK_CARD),
+    member: MEMBERS.plain,
+    send: typePaymentCode,
+    request: '/order/confirmBankPay',
+    retry: typePaymentCode,
+    usable: async (page) => {
+      await isOnTop(PAYMENT_RESULT)(page)
+      await expect(inTop(page, 'pay-success')).toBeVisible()
+    },
+  },
+  {
+    screen: 'payment result',
+    open: paidTrade,
+    member: MEMBERS.plain,
+    request: '/order/getOrderPaymentResult',
+    failure: (page) => inTop(page, 'pay-unknown'),
+    retry: (page) => inTop(page, 'pay-unknown').getByRole('button', { name: '重新查询' }).click(),
+    usable: (page) => expect(inTop(page, 'pay-success')).toBeVisible(),
   },
 ]
 
@@ -279,7 +589,7 @@ const FAULTS = {
 
 /** Logs the member in through the gateway and hands the app that login, as a restart would. */
 const loginFor = new Map<string, Promise<{ token: string; memberId: number | string }>>()
-async function logIn(page: Page, request: APIRequestContext, phone: string) {
+async function logIn(page: Page, request: APIRequestContext, phone: string): Promise<string> {
   let login = loginFor.get(phone)
   if (!login) {
     login = (async () => {
@@ -303,6 +613,7 @@ async function logIn(page: Page, request: APIRequestContext, phone: string) {
     },
     [token, memberId],
   )
+  return token
 }
 
 function matches(row: ScreenRow, route: Route): boolean {
@@ -321,20 +632,21 @@ for (const row of SCREENS) {
         if (fault.slow) test.setTimeout(30_000 + REQUEST_TIMEOUT_MS)
         const errors: string[] = []
         page.on('pageerror', (error) => errors.push(error.message))
-        if (row.member) await logIn(page, request, MEMBERS.plain)
+        const visit: Visit = { request, token: row.member ? await logIn(page, request, row.member) : '' }
+        const opened = typeof row.open === 'string' ? row.open : await row.open(visit)
 
         let heal = () => {}
         const healed = new Promise<void>((resolve) => (heal = resolve))
         let faulty = true
         let hit = 0
-        await page.route(`**/api${row.request}`, async (route) => {
+        await page.route(row.packaged ? `**${row.request}` : `**/api${row.request}`, async (route) => {
           if (!faulty || !matches(row, route)) return route.fallback()
           hit++
           await fault.apply(route, page, healed)
         })
 
-        await openApp(page, row.open)
-        await row.send?.(page)
+        await openApp(page, opened)
+        await row.send?.(page, visit)
         await expect.poll(() => hit, { message: 'the request under fault was sent' }).toBeGreaterThan(0)
 
         // the failure is told, and nothing is left locked
@@ -351,7 +663,7 @@ for (const row of SCREENS) {
         // offline, the screen's own code may not have arrived either: the member loads it first
         const pageFailed = inTop(page, 'page-load-failed')
         if (await pageFailed.isVisible()) await pageFailed.getByRole('button', { name: '重新加载' }).click()
-        await (row.retry ?? row.send ?? (async () => {}))(page)
+        await (row.retry ?? row.send ?? (async () => {}))(page, visit)
         await row.usable(page)
         expect(errors).toEqual([])
       })

@@ -2,64 +2,28 @@
 // the web and QR-code cashiers, a failed wallet payment, and an order paid elsewhere meanwhile.
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import { PAGES } from '../src/pageTable'
-import { MEMBERS, loginWithPassword, openApp } from './support'
+import {
+  MEMBERS,
+  api,
+  fillCard,
+  latestPayment,
+  loginWithPassword,
+  newOrder,
+  openApp,
+  type Envelope,
+} from './support'
 
 const SELECTION = '/pagesOrder/orderPayment/orderPayment'
 const ORDER_LIST = '/pagesOrder/order/order'
-const ID_CARD = '11010519491231002X'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const cashierFrame = (page: Page) => page.frameLocator('[data-test="cashier-frame"]')
-
-interface Envelope<T = Record<string, unknown>> {
-  code: number
-  msg: string
-  data: T
-  success: boolean
-}
-
-async function api<T>(
-  request: APIRequestContext,
-  path: string,
-  body: object,
-  token = '',
-): Promise<Envelope<T>> {
-  const headers: Record<string, string> = { appKey: 'APP' }
-  if (token) headers.loginToken = token
-  const answer = await request.post(`/api${path}`, { data: body, headers })
-  return (await answer.json()) as Envelope<T>
-}
 
 async function logIn(page: Page) {
   await openApp(page, '/pagesLogin/login/login')
   await loginWithPassword(page, MEMBERS.plain)
   await expect(onTop(page)).not.toHaveAttribute('data-page', '/pagesLogin/login/login')
   return page.evaluate(() => JSON.parse(localStorage.getItem('tavemo:token') ?? '""') as string)
-}
-
-/** An unpaid order of the member, settled and created through the gateway as the app does. */
-async function newOrder(request: APIRequestContext, token: string) {
-  const main = await api<{ tradeType: string }>(request, '/v7_2_4/product/findH5DetailMainInfoNew', {
-    id: 219,
-  })
-  const line = { productId: 219, goodsId: 100219, quantity: 1, tradeType: main.data.tradeType, sellerId: 1 }
-  const settled = await api<{
-    reserveOrder: string
-    deliveryOrders: object[]
-    memberReceivers: { id: number; isDefault: boolean }[]
-  }>(request, '/v7_2_4/order/confirm', { orderProducts: [line] }, token)
-  const created = await api<{ snStr: string; orderAmount: string }>(
-    request,
-    '/v7_2_4/order/create',
-    {
-      reserveOrder: settled.data.reserveOrder,
-      orderSellers: settled.data.deliveryOrders,
-      receiver: settled.data.memberReceivers.find((r) => r.isDefault),
-    },
-    token,
-  )
-  expect(created.success).toBe(true)
-  return created.data
 }
 
 async function openSelection(page: Page, snStr: string) {
@@ -85,24 +49,6 @@ async function payWith(page: Page, method: string, amount: string) {
   await onTop(page)
     .getByRole('button', { name: `去支付（￥${amount}）` })
     .click()
-}
-
-async function fillCard(page: Page, card: string) {
-  await page.locator('[data-test="card-type"]').click()
-  await page.locator('[data-test="card-type-sheet"]').getByRole('button', { name: '储蓄卡' }).click()
-  await page.locator('[data-test="card-type-sheet"]').getByRole('button', { name: '确定' }).click()
-  await page.getByPlaceholder('请填写银行卡号').fill(card)
-  await page.getByPlaceholder('请填写姓名').fill('王小满')
-  await page.getByPlaceholder('请填写身份证号码').fill(ID_CARD)
-  await page.getByPlaceholder('请填写联系人手机号').fill('13912345678')
-  await page.getByRole('button', { name: '提交' }).click()
-}
-
-async function latestPayment(request: APIRequestContext) {
-  const answer = (await (await request.get('/dev/api/payments')).json()) as Envelope<
-    { sn: string; code: string | null; payStatus: string }[]
-  >
-  return answer.data[0]
 }
 
 /** The order is paid: the selection sends the member to the order list (once it exists). */

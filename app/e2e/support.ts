@@ -50,3 +50,115 @@ export async function latestSmsCode(request: APIRequestContext, phone: string): 
   expect(list.length).toBeGreaterThan(0)
   return String(list[0].code)
 }
+
+export interface Envelope<T = Record<string, unknown>> {
+  code: number
+  msg: string
+  data: T
+  success: boolean
+  bizCode?: number
+}
+
+/** Calls a gateway path as the app does, with a member's token when one is given. */
+export async function api<T>(
+  request: APIRequestContext,
+  path: string,
+  body: object,
+  token = '',
+): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { appKey: 'APP' }
+  if (token) headers.loginToken = token
+  const answer = await request.post(`/api${path}`, { data: body, headers })
+  return (await answer.json()) as Envelope<T>
+}
+
+interface Spec {
+  goodsSpecValues: Array<{ specValueId: number; valName: string }>
+  shortSale: boolean
+  specStock: number
+  activityId: number | null
+  activityType: number
+}
+
+/** Puts a product into the member's bag the way the selector does, with its first spec in stock. */
+export async function addToBag(request: APIRequestContext, token: string, productId: number, quantity = 1) {
+  const base = await api<{ goodsId: number; sellerId: number; tradeType: string }>(
+    request,
+    '/h5/v7_1_6/product/findH5DetailBaseInfo',
+    { id: productId },
+  )
+  const main = await api<{ activityId: number | null; activityType: number; goodsSpecs: Spec[] }>(
+    request,
+    '/v7_2_4/product/findH5DetailMainInfoNew',
+    { id: productId },
+  )
+  const spec = main.data.goodsSpecs.find((s) => !s.shortSale && s.specStock > 0)
+  const answer = await api(
+    request,
+    '/v7_2_4/cart/add',
+    {
+      productId,
+      goodsId: base.data.goodsId,
+      quantity,
+      tradeType: base.data.tradeType,
+      sellerId: base.data.sellerId,
+      activityId: spec ? spec.activityId : main.data.activityId,
+      activityType: spec ? spec.activityType : main.data.activityType,
+      storeId: null,
+      deliveryMode: 0,
+      ...(spec && {
+        specAttrIds: spec.goodsSpecValues.map((v) => v.specValueId).join(','),
+        specAttr: spec.goodsSpecValues.map((v) => v.valName).join(','),
+      }),
+    },
+    token,
+  )
+  return answer.code === 100
+}
+
+/** An unpaid order of the member, settled and created through the gateway as the app does. */
+export async function newOrder(request: APIRequestContext, token: string) {
+  const main = await api<{ tradeType: string }>(request, '/v7_2_4/product/findH5DetailMainInfoNew', {
+    id: 219,
+  })
+  const line = { productId: 219, goodsId: 100219, quantity: 1, tradeType: main.data.tradeType, sellerId: 1 }
+  const settled = await api<{
+    reserveOrder: string
+    deliveryOrders: object[]
+    memberReceivers: { id: number; isDefault: boolean }[]
+  }>(request, '/v7_2_4/order/confirm', { orderProducts: [line] }, token)
+  const created = await api<{ snStr: string; orderAmount: string }>(
+    request,
+    '/v7_2_4/order/create',
+    {
+      reserveOrder: settled.data.reserveOrder,
+      orderSellers: settled.data.deliveryOrders,
+      receiver: settled.data.memberReceivers.find((r) => r.isDefault),
+    },
+    token,
+  )
+  expect(created.success).toBe(true)
+  return created.data
+}
+
+/** The sandbox provider's newest payment, with the SMS code of a card payment. */
+export async function latestPayment(request: APIRequestContext) {
+  const answer = (await (await request.get('/dev/api/payments')).json()) as Envelope<
+    { sn: string; code: string | null; payStatus: string }[]
+  >
+  return answer.data[0]
+}
+
+export const ID_CARD = '11010519491231002X'
+
+/** Fills the bank-card form with a debit card and submits it. */
+export async function fillCard(page: Page, card: string) {
+  await page.locator('[data-test="card-type"]').click()
+  await page.locator('[data-test="card-type-sheet"]').getByRole('button', { name: '储蓄卡' }).click()
+  await page.locator('[data-test="card-type-sheet"]').getByRole('button', { name: '确定' }).click()
+  await page.getByPlaceholder('请填写银行卡号').fill(card)
+  await page.getByPlaceholder('请填写姓名').fill('王小满')
+  await page.getByPlaceholder('请填写身份证号码').fill(ID_CARD)
+  await page.getByPlaceholder('请填写联系人手机号').fill('13912345678')
+  await page.getByRole('button', { name: '提交' }).click()
+}

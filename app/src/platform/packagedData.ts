@@ -23,5 +23,10 @@ async function fetchJson(path: string): Promise<unknown> {
     throw new TransportError(String(error))
   }
   if (!response.ok) throw new TransportError(`HTTP ${response.status}`, response.status)
-  return response.json()
+  try {
+    return await response.json()
+  } catch {
+    // a cut-off file or a proxy's error page: the file did not arrive
+    throw new TransportError('not JSON', response.status)
+  }
 }

@@ -112,6 +112,24 @@ describe('bag list and calculation', () => {
     expect(useCommonStore().loading.show).toBe(false)
   })
 
+  it.each([
+    ['is refused', () => post.mockResolvedValueOnce(refused)],
+    ['gets no answer', () => post.mockRejectedValueOnce(new TransportError('offline'))],
+  ])('gives the marks back to the totalled ones when the latest calculation %s', async (_case, fail) => {
+    post.mockResolvedValueOnce(ok(bag('20.00', [line(1), line(2)])))
+    const cart = useCartStore()
+    await cart.getCartList()
+    // the member unmarks a line and marks all off, then the totalling fails
+    cart.setCartList([group(line(1, { checked: false }), line(2))])
+    cart.setCartInfo({ ...cart.cartInfo, checked: false })
+    cart.setCheckIds([2])
+    fail()
+    await cart.calculateCart().catch(() => undefined)
+    expect(cart.cartList[0].cartItems.map((l) => l.checked)).toEqual([true, true])
+    expect(cart.checkIds).toEqual([1, 2])
+    expect(cart.cartInfo).toEqual({ totalCount: 2, checked: true, totalAmount: '20.00' })
+  })
+
   it('hands back the edit answer at once and totals afterwards only on success', async () => {
     const held = heldAnswers()
     const cart = useCartStore()

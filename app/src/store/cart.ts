@@ -130,12 +130,34 @@ interface BagSequence {
   latest: number
   latestList: number
   calculating: number
+  /** the marks of the last answered bag, which its totals belong to */
+  totalled: { marks: Map<Id, boolean>; checked: CartTotals['checked'] }
 }
 const sequences = new WeakMap<object, BagSequence>()
 function sequenceOf(store: object): BagSequence {
   let sequence = sequences.get(store)
-  if (!sequence) sequences.set(store, (sequence = { latest: 0, latestList: 0, calculating: 0 }))
+  if (!sequence)
+    sequences.set(
+      store,
+      (sequence = {
+        latest: 0,
+        latestList: 0,
+        calculating: 0,
+        totalled: { marks: new Map(), checked: false },
+      }),
+    )
   return sequence
+}
+
+/** The groups with each line's mark as it was when the gateway last totalled the bag. */
+function withTotalledMarks(groups: readonly CartGroup[], marks: ReadonlyMap<Id, boolean>): CartGroup[] {
+  return groups.map((group) => ({
+    ...group,
+    cartItems: group.cartItems.map((line) => {
+      const checked = marks.get(line.id)
+      return checked === undefined ? line : { ...line, checked }
+    }),
+  }))
 }
 
 export const useCartStore = defineStore('cart', {
@@ -188,6 +210,19 @@ export const useCartStore = defineStore('cart', {
       this.setCartList(bag.list)
       this.setInvalidCart(bag.invalid)
       this.setCartInfo(bag.info)
+      sequenceOf(this).totalled = {
+        marks: new Map(bagLines(bag.list).map((line) => [line.id, line.checked])),
+        checked: bag.info.checked,
+      }
+    },
+
+    /** Marks the gateway did not total go back, so the marks and the totals shown agree. */
+    restoreTotalledMarks() {
+      const { marks, checked } = sequenceOf(this).totalled
+      const list = withTotalledMarks(this.cartList, marks)
+      this.setCartList(list)
+      this.setCheckIds(checkedIds(list))
+      this.setCartInfo({ ...this.cartInfo, checked })
     },
 
     /**
@@ -211,7 +246,8 @@ export const useCartStore = defineStore('cart', {
 
     /**
      * Asks the gateway to total the selected lines. Only the answer of the latest bag request
-     * is committed; the loading stays up until the last calculation out has answered.
+     * is committed; when that one is refused or gets no answer, the marks go back to the last
+     * totalled ones. The loading stays up until the last calculation out has answered.
      */
     async calculateCart(): Promise<BagAnswer> {
       const common = useCommonStore()
@@ -222,8 +258,14 @@ export const useCartStore = defineStore('cart', {
       common.setLoading({ show: true, type: null })
       try {
         const answer = await POST('/app/cart/appCalculate', { ids: this.checkIds })
-        if (answer.code === 100 && ticket === sequence.latest) this.commitBag(answer.data)
+        if (ticket === sequence.latest) {
+          if (answer.code === 100) this.commitBag(answer.data)
+          else this.restoreTotalledMarks()
+        }
         return answer
+      } catch (error) {
+        if (ticket === sequence.latest) this.restoreTotalledMarks()
+        throw error
       } finally {
         sequence.calculating -= 1
         if (sequence.calculating === 0) {

@@ -144,6 +144,20 @@ describe('product load', () => {
     await expect(useProductStore()[action]({ id: 7 })).rejects.toBeInstanceOf(TransportError)
     expect(useCommonStore().loading).toEqual({ show: false, type: null })
   })
+
+  it('marks sales information without an answer as failed until it is loaded again', async () => {
+    vi.useFakeTimers()
+    let reply = () => Promise.reject<Envelope>(new TransportError('offline'))
+    answer({ '/v7_2_4/product/findH5DetailMainInfoNew': () => reply() })
+    const product = useProductStore()
+    await expect(product.getMainInfo({ id: 7 })).rejects.toBeInstanceOf(TransportError)
+    expect(product.mainInfoFailed).toBe(true)
+
+    reply = async () => ok(main([spec({})]))
+    await product.getMainInfo({ id: 7 })
+    expect(product.mainInfoFailed).toBe(false)
+    expect(product.mainInfo.id).toBe(7)
+  })
 })
 
 describe('addCart', () => {

@@ -60,6 +60,8 @@ export const useProductStore = defineStore('product', {
     selectSpec: {} as Partial<GoodsSpec>,
     selectSpecIndex: null as number | null,
     popBuyType: 0 as PopBuyType,
+    /** the sales information got no answer: the screen offers to load it again */
+    mainInfoFailed: false,
     imgSrc: '',
     imgBase64Code: '',
   }),
@@ -87,6 +89,9 @@ export const useProductStore = defineStore('product', {
     },
     setPopBuyType(value: PopBuyType) {
       this.popBuyType = value
+    },
+    setMainInfoFailed(value: boolean) {
+      this.mainInfoFailed = value
     },
     setImgSrc(value: string) {
       this.imgSrc = value
@@ -138,7 +143,14 @@ export const useProductStore = defineStore('product', {
      * screen is shown again in every case, also when no answer arrives.
      */
     async getMainInfo(payload: ProductDetailBody): Promise<void> {
-      const answer = await this.revealOnNoAnswer(POST('/v7_2_4/product/findH5DetailMainInfoNew', payload))
+      this.setMainInfoFailed(false)
+      let answer: Envelope
+      try {
+        answer = await this.revealOnNoAnswer(POST('/v7_2_4/product/findH5DetailMainInfoNew', payload))
+      } catch (error) {
+        this.setMainInfoFailed(true)
+        throw error
+      }
       this.setImgBase64Code('')
       this.setSelectSpec({})
       this.setSelectSpecIndex(null)

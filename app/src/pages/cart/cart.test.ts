@@ -24,7 +24,9 @@ vi.mock('@/api/request', async (original) => ({
 }))
 const post = vi.mocked(POST) as unknown as ReturnType<typeof vi.fn>
 
-type Answer = EnvelopeOf<unknown> | ((body: Record<string, unknown>) => EnvelopeOf<unknown>)
+type Answer =
+  | EnvelopeOf<unknown>
+  | ((body: Record<string, unknown>) => EnvelopeOf<unknown> | Promise<EnvelopeOf<unknown>>)
 
 /** The gateway by path; a calculation answers the bag with the marks it was sent. */
 function gateway(list: CartList, answers: Record<string, Answer> = {}) {
@@ -123,13 +125,25 @@ describe('bag screen', () => {
     expect(requireMember).toHaveBeenCalledWith()
   })
 
-  it('sends no calculation when the bag did not load, and shows the empty state', async () => {
-    gateway(bag('0.00'), { '/app/cart/appCartList': refused })
-    await open()
-    expect(paths()).toEqual(['/app/cart/appCartList'])
-    expect(find('cart-empty').text()).toContain('购物袋里还没有商品')
-    expect(find('cart-bar').exists()).toBe(false)
-  })
+  it.each([
+    ['is refused', () => refused],
+    ['gets no answer', () => Promise.reject(new TransportError('offline'))],
+  ])(
+    'sends no calculation when the bag %s, and offers to load it again instead of an empty bag',
+    async (_case, failure) => {
+      gateway(bag('20.00', [line(1)]), { '/app/cart/appCartList': failure })
+      await open()
+      expect(paths()).toEqual(['/app/cart/appCartList'])
+      expect(find('cart-empty').exists()).toBe(false)
+      expect(find('cart-bar').exists()).toBe(false)
+
+      gateway(bag('20.00', [line(1)]))
+      await find('load-failed').find('button').trigger('click')
+      await flushPromises()
+      expect(find('load-failed').exists()).toBe(false)
+      expect(find('cart-settle').text()).toBe('结算(1)')
+    },
+  )
 
   it('leaves out the count and the edit toggle when only invalid lines remain', async () => {
     gateway({ ...bag('0.00', []), cartProducts: [], invalidItems: [line(7, { invalidReason: '已下架' })] })

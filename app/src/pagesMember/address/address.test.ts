@@ -81,6 +81,28 @@ describe('the address list', () => {
     expect(useCommonStore().loading.show).toBe(false)
   })
 
+  it.each([
+    ['is refused', () => refused('系统繁忙')],
+    [
+      'gets no answer',
+      () => {
+        throw new request.TransportError('offline')
+      },
+    ],
+  ])('offers to load again when the list %s, not an empty or an earlier book', async (_case, failure) => {
+    useMemberStore().setAddressList([office])
+    answers['/member/receiver/findByMember'] = failure
+    const w = await open()
+    expect(rows(w)).toHaveLength(0)
+    expect(w.text()).not.toContain('暂无收货地址')
+
+    answers['/member/receiver/findByMember'] = () => ok([home, office])
+    await w.find('[data-test="load-failed"] button').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(rows(w)).toHaveLength(2)
+  })
+
   it('sets a default through the gateway, and shows it only once the gateway agrees', async () => {
     const w = await open()
     answers['/member/receiver/update'] = () => refused('系统繁忙')

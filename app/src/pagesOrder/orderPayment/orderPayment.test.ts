@@ -154,6 +154,24 @@ describe('showing the payment selection', () => {
     expect(useCommonStore().loading.show).toBe(false)
     expect(submit(w).attributes('disabled')).toBeUndefined()
   })
+  it('says the order could not be read after a load without answer, and reads it again on request', async () => {
+    const { wrapper: w, page } = await open()
+    expect(rows(w)).toHaveLength(6)
+    answers['/order/selectOrderForPayment'] = () => {
+      throw new request.TransportError('offline')
+    }
+    page.hide()
+    page.show()
+    await flushPromises()
+    // the methods of the earlier read are not offered as if they were still known
+    expect(rows(w)).toHaveLength(0)
+
+    answers['/order/selectOrderForPayment'] = () => ok(paymentInfo({ paymentStatuses: ['02'] }))
+    await w.find('[data-test="load-failed"] button').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(router.relaunch).toHaveBeenCalledWith('/pagesOrder/order/order')
+  })
 })
 
 describe('paying by pair', () => {

@@ -68,18 +68,28 @@ describe('the payment result', () => {
     ['not paid', () => ok({ payStatus: '01', payTotalAmt: '128.00' })],
     ['failed', () => ok({ payStatus: '03', payTotalAmt: '128.00' })],
     ['refused', () => refused('支付记录不存在')],
-    [
-      'not answered',
-      () => {
-        throw new request.TransportError('offline')
-      },
-    ],
   ])('shows no success the gateway has not confirmed: %s', async (_name, answer) => {
     answers['order/getOrderPaymentResult'] = answer
     const w = await open({ payResult: '1', outTradeNo: 'P1' })
     expect(w.text()).toContain('支付失败')
     expect(w.text()).toContain('请重新支付')
     expect(w.text()).not.toContain('支付成功')
+  })
+
+  it('without an answer claims neither outcome, and asks again on request', async () => {
+    answers['order/getOrderPaymentResult'] = () => {
+      throw new request.TransportError('offline')
+    }
+    const w = await open({ payResult: '1', outTradeNo: 'P1' })
+    expect(w.text()).not.toContain('支付成功')
+    expect(w.text()).not.toContain('请重新支付')
+    expect(w.find('[data-test="view-orders"]').exists()).toBe(true)
+
+    answers['order/getOrderPaymentResult'] = () => ok({ payStatus: '02', payTotalAmt: '128.00' })
+    await w.find('[data-test="pay-unknown"]').findAll('button')[0].trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(w.text()).toContain('支付金额：￥128.00')
   })
 
   it('takes the member to the order list afresh', async () => {
