@@ -1,5 +1,5 @@
 // An order as the order screens read it: money as text, times in shop time, absolute pictures.
-import type { OrderRecord } from '@tavemo/contract'
+import type { OrderRecord, Shipment } from '@tavemo/contract'
 import type { OrderItemRow, OrderRow } from './db/orders.ts'
 import { money } from './money.ts'
 import { absolute } from './urls.ts'
@@ -10,7 +10,12 @@ const SHOP_OFFSET_MS = 8 * 3_600_000
 export const shopTime = (at: number) =>
   new Date(at + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
-export function orderRecord(order: OrderRow, items: OrderItemRow[], origin: string): OrderRecord {
+export function orderRecord(
+  order: OrderRow,
+  items: OrderItemRow[],
+  origin: string,
+  orderShippings: Shipment[] = [],
+): OrderRecord {
   const zero = money(0)
   return {
     id: order.id,
@@ -48,7 +53,7 @@ export function orderRecord(order: OrderRow, items: OrderItemRow[], origin: stri
         price: money(item.priceCents),
         orderItemExtend: { specAttr: item.specAttr },
       })),
-    orderShippings: [],
+    orderShippings,
     createDate: shopTime(order.createdAt),
     paymentDate: order.paidAt === null ? null : shopTime(order.paidAt),
     modifyDate: shopTime(order.modifiedAt),
