@@ -13,6 +13,7 @@ const jobs = [
   ['loading-bg.svg', 'img/loading-bg.png'],
   ['loading.svg', 'img/loading.png'],
   ['weihu.svg', 'imgs/weihu.png'],
+  ['order-emt.svg', 'img/order-emt.png'],
   ...['home', 'cart', 'order', 'my'].flatMap((name) =>
     Object.entries(tabColors).map(([suffix, color]) => [
       `tab-${name}.svg`,
