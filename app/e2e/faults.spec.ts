@@ -215,6 +215,39 @@ const SCREENS: ScreenRow[] = [
     usable: (page) => expect(page.locator('[data-test="inviter"]').getByText('林导购')).toBeVisible(),
   },
   {
+    screen: 'order list',
+    open: '/pagesOrder/order/order',
+    member: true,
+    request: '/order/findListByStatus',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(inTop(page, 'load-footer')).toHaveAttribute('data-status', 'nomore'),
+    timeout: true,
+  },
+  {
+    screen: 'order search',
+    open: '/pagesOrder/orderSearch/orderSearch',
+    member: true,
+    send: async (page) => {
+      await inTop(page, 'search-input').fill('坚果')
+      await inTop(page, 'search-submit').click()
+    },
+    request: '/order/findListByStatus',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(inTop(page, 'load-footer')).toHaveAttribute('data-status', 'nomore'),
+  },
+  {
+    // no order of this member has this id: once loaded, the screen says so
+    screen: 'order detail',
+    open: '/pagesOrder/orderDetail/orderDetail?id=999999',
+    member: true,
+    request: '/order/findOrderById',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(onTop(page).getByText('订单不存在或已删除')).toBeVisible(),
+  },
+  {
     // a text page: going back and opening it again is the way to try again
     screen: 'agreement',
     open: '/pagesLogin/login/login',
