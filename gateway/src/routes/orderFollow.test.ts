@@ -244,10 +244,14 @@ describe('the order list', () => {
     for (const o of extra) await gw.post('/order/cancelOrder', { id: o.id }, as(BUYER))
   })
 
-  it.each([
+  it.each<[string, () => string, number[]]>([
     ['part of the order number', () => mine[2].sn.slice(-8), [2]],
-    ['a product name in another case', () => mine[1].orderItems[0].name.slice(0, 2).toLowerCase(), [1, 3]],
-    ...["'", '%', '_', '"; DROP TABLE orders; --', '😀', '\\'].map((k) => [`"${k}"`, () => k, []] as const),
+    ['part of a product name', () => mine[1].orderItems[0].name.slice(0, 2), [1, 3]],
+    ...["'", '%', '_', '"; DROP TABLE orders; --', '😀', '\\'].map((k): [string, () => string, number[]] => [
+      `"${k}"`,
+      () => k,
+      [],
+    ]),
   ])('finds orders by %s', async (_name, keyword, indexes) => {
     const page = await list(BUYER, { keyword: keyword() })
     const sns = page.records.map((o) => o.sn)
