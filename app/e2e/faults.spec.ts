@@ -4,7 +4,7 @@
 // ask for it. After a fault: no page error, no loading overlay, no busy control, a message, and a
 // retry that works. Screens added later add their rows to SCREENS.
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
-import { DEMO_PASSWORD, MEMBERS, latestSmsCode, openApp } from './support'
+import { DEMO_PASSWORD, MEMBERS, giveLogin, openApp, passwordLogin } from './support'
 
 /** The request client gives up after this long. */
 const REQUEST_TIMEOUT_MS = 6000
@@ -304,32 +304,19 @@ const FAULTS = {
   },
 } satisfies Record<string, Fault>
 
-/** Logs the member in through the gateway and hands the app that login, as a restart would. */
+/**
+ * Logs the member in through the gateway by password (the code rows spend the SMS allowance of
+ * this address) and hands the app that login, as a restart would. A failed login is not kept.
+ */
 const loginFor = new Map<string, Promise<{ token: string; memberId: number | string }>>()
 async function logIn(page: Page, request: APIRequestContext, phone: string) {
   let login = loginFor.get(phone)
   if (!login) {
-    login = (async () => {
-      const headers = { appKey: 'APP' }
-      await request.post('/api/sms/sendVerifyCode', { headers, data: { stringParam: `+86${phone}` } })
-      const verifyCode = await latestSmsCode(request, phone)
-      const answer = await request.post('/api/member/login', {
-        headers,
-        data: { mobileArea: '+86', username: phone, verifyCode },
-      })
-      const { data } = (await answer.json()) as { data: { loginToken: string; memberId: number | string } }
-      return { token: data.loginToken, memberId: data.memberId }
-    })()
+    login = passwordLogin(request, phone)
     loginFor.set(phone, login)
+    login.catch(() => loginFor.delete(phone))
   }
-  const { token, memberId } = await login
-  await page.addInitScript(
-    ([t, m]) => {
-      localStorage.setItem('tavemo:token', JSON.stringify(t))
-      localStorage.setItem('tavemo:memberId', JSON.stringify(m))
-    },
-    [token, memberId],
-  )
+  await giveLogin(page, await login)
 }
 
 function matches(row: ScreenRow, route: Route): boolean {

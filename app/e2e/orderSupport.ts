@@ -1,27 +1,15 @@
 // Steps of the order browser tests: a member logged in through the gateway, orders placed through
 // its API, and the shop's side through the dev routes.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { latestSmsCode } from './support'
+import { giveLogin, passwordLogin } from './support'
 
 const headers = { appKey: 'APP' }
 
-/** Logs the member in by SMS code and hands the app that login before it opens. */
+/** Logs the member in and hands the app that login; answers the token. */
 export async function logInAs(page: Page, request: APIRequestContext, phone: string): Promise<string> {
-  await request.post('/api/sms/sendVerifyCode', { headers, data: { stringParam: `+86${phone}` } })
-  const verifyCode = await latestSmsCode(request, phone)
-  const answer = await request.post('/api/member/login', {
-    headers,
-    data: { mobileArea: '+86', username: phone, verifyCode },
-  })
-  const { data } = (await answer.json()) as { data: { loginToken: string; memberId: number | string } }
-  await page.addInitScript(
-    ([t, m]) => {
-      localStorage.setItem('tavemo:token', JSON.stringify(t))
-      localStorage.setItem('tavemo:memberId', JSON.stringify(m))
-    },
-    [data.loginToken, data.memberId],
-  )
-  return data.loginToken
+  const login = await passwordLogin(request, phone)
+  await giveLogin(page, login)
+  return login.token
 }
 
 async function api<T>(request: APIRequestContext, token: string, path: string, body: object): Promise<T> {
