@@ -56,6 +56,8 @@ test('a paid order shipped in two parcels is followed, received and reviewed wit
   await expect(inTop(page, 'order-tab').nth(3)).toHaveAttribute('aria-selected', 'true')
   const card = cardOf(page, order.sn)
   await expect(card.locator('[data-test="order-label"]')).toHaveText('待收货')
+  await expect(card).toContainText(first.name)
+  await expect(card).toContainText('数量 ：x2')
   await expect(card.locator('[data-test="cope-amount"]')).toHaveText(/应付金额：￥\d+\.\d{2}$/)
   await snap(page, 'list-to-receive')
 
@@ -84,6 +86,12 @@ test('a paid order shipped in two parcels is followed, received and reviewed wit
   await inTop(page, 'order-tab').nth(0).click()
   await expect(card.locator('[data-test="order-label"]')).toHaveText('已收货')
   await expect(card.locator('[data-test="card-receive"]')).toHaveCount(0)
+  await card.locator('[data-test="card-logistics"]').click()
+  await expect(inTop(page, 'parcel-summary')).toContainText('已签收')
+  await expect(inTop(page, 'trace-node')).toHaveCount(2)
+  await expect(inTop(page, 'trace-node').first()).toContainText('签收')
+  await snap(page, 'logistics-signed')
+  await onTop(page).getByRole('button', { name: '返回' }).click()
 
   // the detail of a received order: to be reviewed, signed for, deletable
   await card.click()

@@ -2,9 +2,7 @@
 import type { OrderRecord, Shipment } from '@tavemo/contract'
 import type { OrderItemRow, OrderRow } from './db/orders.ts'
 import type { Gateway } from './gateway.ts'
-import { money } from './money.ts'
-import { orderRecord, shopTime } from './orderView.ts'
-import { absolute } from './urls.ts'
+import { lineView, orderRecord, shopTime } from './orderView.ts'
 
 /** The shipments of the given orders by order, each with the goods in its parcel. */
 function shipmentsByOrder(gw: Gateway, orderIds: number[], items: OrderItemRow[], origin: string) {
@@ -17,17 +15,9 @@ function shipmentsByOrder(gw: Gateway, orderIds: number[], items: OrderItemRow[]
       .filter((line) => line.shipmentId === shipment.id)
       .flatMap((line) => {
         const item = itemById.get(line.orderItemId)
-        return item
-          ? [
-              {
-                id: item.id,
-                thumbnail: absolute(item.thumbnail, origin),
-                name: item.name,
-                quantity: line.quantity,
-                price: money(item.priceCents),
-              },
-            ]
-          : []
+        if (!item) return []
+        const { productId: _product, ...shown } = lineView(item, origin)
+        return [{ ...shown, quantity: line.quantity }]
       })
     const record: Shipment = {
       id: shipment.id,

@@ -10,6 +10,16 @@ const SHOP_OFFSET_MS = 8 * 3_600_000
 export const shopTime = (at: number) =>
   new Date(at + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
+/** An order line as the screens show it: picture, name, quantity and unit price. */
+export const lineView = (item: OrderItemRow, origin: string) => ({
+  id: item.id,
+  productId: item.productId,
+  thumbnail: absolute(item.thumbnail, origin),
+  name: item.name,
+  quantity: item.quantity,
+  price: money(item.priceCents),
+})
+
 export function orderRecord(
   order: OrderRow,
   items: OrderItemRow[],
@@ -44,15 +54,7 @@ export function orderRecord(
     address: order.address,
     orderItems: items
       .filter((item) => item.orderId === order.id)
-      .map((item) => ({
-        id: item.id,
-        productId: item.productId,
-        thumbnail: absolute(item.thumbnail, origin),
-        name: item.name,
-        quantity: item.quantity,
-        price: money(item.priceCents),
-        orderItemExtend: { specAttr: item.specAttr },
-      })),
+      .map((item) => ({ ...lineView(item, origin), orderItemExtend: { specAttr: item.specAttr } })),
     orderShippings,
     createDate: shopTime(order.createdAt),
     paymentDate: order.paidAt === null ? null : shopTime(order.paidAt),

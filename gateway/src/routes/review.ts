@@ -3,10 +3,9 @@
 import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES } from '@tavemo/contract'
 import { fail, ok } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { money } from '../money.ts'
 import { PaymentStatus, ShippingStatus } from '../orderLife.ts'
+import { lineView } from '../orderView.ts'
 import { STORED_NAME } from '../pictures.ts'
-import { absolute } from '../urls.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
 
@@ -39,16 +38,7 @@ export function reviewRoutes(api: Api, gw: Gateway) {
   api.member('/v7_2_6/order/findOrderReviewByOrderItemId', ({ body, memberId, origin }) => {
     const line = ownLine(memberId, body.id)
     if (!line) return fail(NO_LINE)
-    const { item } = line
-    return ok({
-      id: item.id,
-      productId: item.productId,
-      thumbnail: absolute(item.thumbnail, origin),
-      name: item.name,
-      quantity: item.quantity,
-      price: money(item.priceCents),
-      reviewed: gw.reviews.isReviewed(item.id),
-    })
+    return ok({ ...lineView(line.item, origin), reviewed: gw.reviews.isReviewed(line.item.id) })
   })
 
   api.member('/product/review/add', ({ body, memberId }) => {

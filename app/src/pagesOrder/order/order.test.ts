@@ -11,6 +11,7 @@ import * as feedback from '@/components/ydCommon/feedback'
 import { useModalStore } from '@/store/modal'
 import { useOrderStore } from '@/store/order'
 import { fakeIntersectionObserver } from '@/test/intersection'
+import { NOW, ok, shopTime } from '../testOrders'
 import OrderList from './order.vue'
 
 vi.mock('@/api/request', async (original) => ({
@@ -18,11 +19,6 @@ vi.mock('@/api/request', async (original) => ({
   POST: vi.fn(),
 }))
 const post = vi.mocked(POST) as unknown as ReturnType<typeof vi.fn>
-
-const NOW = Date.UTC(2026, 5, 1, 4, 0, 0)
-/** a shop time (UTC+8) `seconds` from now */
-const shopTime = (seconds: number) =>
-  new Date(NOW + seconds * 1000 + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 const unpaid = (id: number, secondsLeft: number): Partial<OrderRecord> => ({
   id,
@@ -35,7 +31,6 @@ const unpaid = (id: number, secondsLeft: number): Partial<OrderRecord> => ({
   orderAmount: '12.50',
   orderItems: [],
 })
-const ok = (data: unknown): EnvelopeOf<unknown> => ({ code: 100, msg: '', data, success: true })
 const page = (records: Partial<OrderRecord>[], totalPage = 1) => ok({ records, totalPage })
 
 let wrapper: VueWrapper
@@ -115,8 +110,12 @@ describe('order list', () => {
   })
 
   it('counts each unpaid order down in minutes and seconds and writes its amount with two decimals', async () => {
-    pages = [page([unpaid(1, 125)])]
+    const line = { id: 10, productId: 213, thumbnail: 't.png', name: '坚果礼盒', quantity: 2, price: '89.00' }
+    pages = [page([{ ...unpaid(1, 125), orderItems: [{ ...line, orderItemExtend: { specAttr: '大盒' } }] }])]
     await open()
+    expect(cards()[0].text()).toContain('坚果礼盒')
+    expect(cards()[0].text()).toContain('大盒')
+    expect(cards()[0].text()).toContain('数量 ：x2')
     expect(wrapper.find('[data-test="count-down"]').text()).toBe('剩余：02:05')
     expect(wrapper.find('[data-test="cope-amount"]').text()).toBe('应付金额：￥12.50')
     await vi.advanceTimersByTimeAsync(3000)

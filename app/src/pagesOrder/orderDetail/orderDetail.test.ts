@@ -9,6 +9,7 @@ import { PageContext } from '@/platform/router/context'
 import * as feedback from '@/components/ydCommon/feedback'
 import { useModalStore } from '@/store/modal'
 import { useOrderStore } from '@/store/order'
+import { NOW, ok, shopTime } from '../testOrders'
 import OrderDetail from './orderDetail.vue'
 
 vi.mock('@/api/request', async (original) => ({
@@ -16,17 +17,6 @@ vi.mock('@/api/request', async (original) => ({
   POST: vi.fn(),
 }))
 const post = vi.mocked(POST) as unknown as ReturnType<typeof vi.fn>
-
-const NOW = Date.UTC(2026, 5, 1, 4, 0, 0)
-const shopTime = (seconds: number) =>
-  new Date(NOW + seconds * 1000 + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-const ok = (data: unknown, extra = {}): EnvelopeOf<unknown> => ({
-  code: 100,
-  msg: '',
-  data,
-  success: true,
-  ...extra,
-})
 
 const record = (fields: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({
   id: 7,
