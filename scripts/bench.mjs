@@ -141,6 +141,7 @@ try {
 
   await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
   await (await import('./bench-area.mjs')).benchArea(await newPage(browser), baseURL)
+  await (await import('./bench-orders.mjs')).benchOrders(await newPage(browser), baseURL)
 } finally {
   await browser.close()
   shop.kill()

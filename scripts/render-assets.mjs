@@ -18,6 +18,7 @@ const jobs = [
   ['pay-quick.svg', 'img/kjzf.png'],
   ['pay-success.svg', 'img/pay-success.png'],
   ['pay-fail.svg', 'img/pay-fail.png'],
+  ['order-emt.svg', 'img/order-emt.png'],
   ...['home', 'cart', 'order', 'my'].flatMap((name) =>
     Object.entries(tabColors).map(([suffix, color]) => [
       `tab-${name}.svg`,

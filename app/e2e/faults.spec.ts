@@ -10,10 +10,11 @@ import {
   addToBag,
   api,
   fillCard,
+  giveLogin,
   latestPayment,
-  latestSmsCode,
   newOrder,
   openApp,
+  passwordLogin,
 } from './support'
 
 /** The request client gives up after this long. */
@@ -323,6 +324,39 @@ const SCREENS: ScreenRow[] = [
     usable: (page) => expect(page.locator('[data-test="inviter"]').getByText('林导购')).toBeVisible(),
   },
   {
+    screen: 'order list',
+    open: '/pagesOrder/order/order',
+    member: MEMBERS.plain,
+    request: '/order/findListByStatus',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(inTop(page, 'load-footer')).toHaveAttribute('data-status', 'nomore'),
+    timeout: true,
+  },
+  {
+    screen: 'order search',
+    open: '/pagesOrder/orderSearch/orderSearch',
+    member: MEMBERS.plain,
+    send: async (page) => {
+      await inTop(page, 'search-input').fill('坚果')
+      await inTop(page, 'search-submit').click()
+    },
+    request: '/order/findListByStatus',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(inTop(page, 'load-footer')).toHaveAttribute('data-status', 'nomore'),
+  },
+  {
+    // no order of this member has this id: once loaded, the screen says so
+    screen: 'order detail',
+    open: '/pagesOrder/orderDetail/orderDetail?id=999999',
+    member: MEMBERS.plain,
+    request: '/order/findOrderById',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(onTop(page).getByText('订单不存在或已删除')).toBeVisible(),
+  },
+  {
     // a text page: going back and opening it again is the way to try again
     screen: 'agreement',
     open: '/pagesLogin/login/login',
@@ -587,33 +621,21 @@ const FAULTS = {
   },
 } satisfies Record<string, Fault>
 
-/** Logs the member in through the gateway and hands the app that login, as a restart would. */
+/**
+ * Logs the member in through the gateway by password (the code rows spend the SMS allowance of
+ * this address) and hands the app that login, as a restart would. A failed login is not kept.
+ */
 const loginFor = new Map<string, Promise<{ token: string; memberId: number | string }>>()
 async function logIn(page: Page, request: APIRequestContext, phone: string): Promise<string> {
   let login = loginFor.get(phone)
   if (!login) {
-    login = (async () => {
-      const headers = { appKey: 'APP' }
-      await request.post('/api/sms/sendVerifyCode', { headers, data: { stringParam: `+86${phone}` } })
-      const verifyCode = await latestSmsCode(request, phone)
-      const answer = await request.post('/api/member/login', {
-        headers,
-        data: { mobileArea: '+86', username: phone, verifyCode },
-      })
-      const { data } = (await answer.json()) as { data: { loginToken: string; memberId: number | string } }
-      return { token: data.loginToken, memberId: data.memberId }
-    })()
+    login = passwordLogin(request, phone)
     loginFor.set(phone, login)
+    login.catch(() => loginFor.delete(phone))
   }
-  const { token, memberId } = await login
-  await page.addInitScript(
-    ([t, m]) => {
-      localStorage.setItem('tavemo:token', JSON.stringify(t))
-      localStorage.setItem('tavemo:memberId', JSON.stringify(m))
-    },
-    [token, memberId],
-  )
-  return token
+  const given = await login
+  await giveLogin(page, given)
+  return given.token
 }
 
 function matches(row: ScreenRow, route: Route): boolean {

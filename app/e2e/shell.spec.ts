@@ -8,7 +8,7 @@ test('the entry page opens under the tab bar; a tab without a page opens nothing
   const tabBar = page.locator('[data-test="tab-bar"]')
   await expect(tabBar.getByRole('button')).toHaveText(['首页', '购物袋', '订单', '我的'])
   await expect(tabBar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
-  await tabBar.getByRole('button', { name: '订单' }).click()
+  await tabBar.getByRole('button', { name: '我的' }).click()
   await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })

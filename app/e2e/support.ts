@@ -1,4 +1,5 @@
 // Shared steps of the browser tests.
+import { constants, publicEncrypt } from 'node:crypto'
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
 
 export const DEMO_PASSWORD = 'Tavemo123'
@@ -161,4 +162,45 @@ export async function fillCard(page: Page, card: string) {
   await page.getByPlaceholder('请填写身份证号码').fill(ID_CARD)
   await page.getByPlaceholder('请填写联系人手机号').fill('13912345678')
   await page.getByRole('button', { name: '提交' }).click()
+}
+
+const appHeaders = { appKey: 'APP' }
+
+/**
+ * Logs the member in with the demo password through the gateway, as the login screen does
+ * (RSAES-PKCS1-v1_5 under a one-time key), so that no SMS code is spent.
+ */
+export async function passwordLogin(request: APIRequestContext, phone: string) {
+  const key = (await (
+    await request.post('/api/common/shop/publicKey', { headers: appHeaders, data: {} })
+  ).json()) as {
+    publicKey: string
+    sessionGenerateId: string
+  }
+  const pem = `-----BEGIN PUBLIC KEY-----\n${key.publicKey}\n-----END PUBLIC KEY-----`
+  const password = publicEncrypt(
+    { key: pem, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from(DEMO_PASSWORD),
+  )
+  const answer = await request.post('/api/v7_2_6/member/login', {
+    headers: { ...appHeaders, sessionGenerateId: key.sessionGenerateId },
+    data: { mobileArea: '+86', username: phone, password: password.toString('base64') },
+  })
+  const envelope = (await answer.json()) as {
+    msg: string
+    data: { loginToken: string; memberId: number | string } | null
+  }
+  expect(envelope.data, `login of ${phone}: ${envelope.msg}`).toBeTruthy()
+  return { token: envelope.data!.loginToken, memberId: envelope.data!.memberId }
+}
+
+/** Hands the app a login before it opens, as a restart with a stored login would. */
+export async function giveLogin(page: Page, login: { token: string; memberId: number | string }) {
+  await page.addInitScript(
+    ([t, m]) => {
+      localStorage.setItem('tavemo:token', JSON.stringify(t))
+      localStorage.setItem('tavemo:memberId', JSON.stringify(m))
+    },
+    [login.token, login.memberId],
+  )
 }

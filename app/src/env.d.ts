@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_PROD_UPLOAD_URL?: string
   readonly VITE_CASHIER_ORIGINS?: string
   readonly VITE_PAY_MINI_PROGRAM_ID?: string
+  readonly VITE_SERVICE_MAILBOX?: string
+  readonly VITE_CUSTOMER_SERVICE_MINI_PROGRAM?: string
 }

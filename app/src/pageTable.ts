@@ -97,6 +97,32 @@ export const PAGES: PageDefinition[] = [
     title: '支付结果',
     load: () => import('./pagesOrder/paymentResults/paymentResults.vue'),
   },
+  {
+    path: '/pagesOrder/order/order',
+    title: '订单',
+    tab: true,
+    load: () => import('./pagesOrder/order/order.vue'),
+  },
+  {
+    path: '/pagesOrder/orderSearch/orderSearch',
+    title: '搜索订单',
+    load: () => import('./pagesOrder/orderSearch/orderSearch.vue'),
+  },
+  {
+    path: '/pagesOrder/orderDetail/orderDetail',
+    title: '订单详情',
+    load: () => import('./pagesOrder/orderDetail/orderDetail.vue'),
+  },
+  {
+    path: '/pagesOrder/logistics/logistics',
+    title: '物流信息',
+    load: () => import('./pagesOrder/logistics/logistics.vue'),
+  },
+  {
+    path: '/pagesOrder/evaluate/evaluate',
+    title: '商品评价',
+    load: () => import('./pagesOrder/evaluate/evaluate.vue'),
+  },
 ]
 
 export interface TabItem {

@@ -13,6 +13,7 @@ import * as settlement from './settlement.ts'
 import * as receiver from './receiver.ts'
 import * as order from './order.ts'
 import * as payment from './payment.ts'
+import * as follow from './orderFollow.ts'
 
 export * from './envelope.ts'
 export * from './member.ts'
@@ -26,6 +27,7 @@ export * from './cart.ts'
 export * from './settlement.ts'
 export * from './order.ts'
 export * from './payment.ts'
+export * from './orderFollow.ts'
 
 interface Route {
   body: TSchema
@@ -111,6 +113,13 @@ export const routes = {
   '/order/confirmBankPay': route(payment.ConfirmBankPayBody, payment.BankPayConfirmed),
   '/order/getOrderPaymentResult': route(payment.PaymentResultBody, payment.PaymentResult),
   '/member/payment/getOrderPaymentResult': route(payment.PaymentResultBody, payment.PaymentResult),
+
+  // following orders: all need a login
+  '/order/findListByStatus': route(follow.OrderListBody, follow.OrderListPage),
+  '/v7_2_6/order/isAppOrderEfficient': route(order.OrderIdBody, follow.OrderEfficiency),
+  '/order/deliveryCorp/tracking': route(follow.TrackingBody, Type.Array(follow.TraceEntry)),
+  '/v7_2_6/order/findOrderReviewByOrderItemId': route(follow.ReviewLineBody, follow.ReviewLine),
+  '/product/review/add': route(follow.ReviewAddBody, Type.Null()),
 } satisfies Record<string, Route>
 
 export type Routes = typeof routes

@@ -70,6 +70,26 @@ export const OrderItem = Type.Object({
   orderItemExtend: Type.Object({ specAttr: Type.String() }),
 })
 
+export const ShippingItem = Type.Object({
+  id: Type.Integer(),
+  thumbnail: Type.String(),
+  name: Type.String(),
+  quantity: Type.Integer(),
+  price: Money,
+})
+
+export const Shipment = Type.Object({
+  id: Type.Integer(),
+  deliveryCorpCode: Type.String(),
+  trackingNo: Type.String(),
+  shippingMethodName: Type.String(),
+  createDate: ShopTime,
+  /** present once the parcel is signed for */
+  receiveDate: Type.Optional(ShopTime),
+  shippingItems: Type.Array(ShippingItem),
+})
+export type Shipment = Static<typeof Shipment>
+
 export const OrderRecord = Type.Object({
   id: Type.Integer(),
   sn: Type.String(),
@@ -101,7 +121,7 @@ export const OrderRecord = Type.Object({
   areaName: Type.String(),
   address: Type.String(),
   orderItems: Type.Array(OrderItem),
-  orderShippings: Type.Array(Type.Unknown()),
+  orderShippings: Type.Array(Shipment),
   createDate: ShopTime,
   paymentDate: Type.Union([ShopTime, Type.Null()]),
   modifyDate: ShopTime,

@@ -16,6 +16,9 @@ import { searchRepo } from './db/search.ts'
 import { cartRepo } from './db/cart.ts'
 import { couponRepo } from './db/coupons.ts'
 import { orderRepo } from './db/orders.ts'
+import { orderSearchRepo } from './db/orderSearch.ts'
+import { reviewRepo } from './db/reviews.ts'
+import { shipmentRepo } from './db/shipments.ts'
 import { cardCipher, loadCardKey } from './payments/cardCipher.ts'
 import { paymentProvider } from './payments/provider.ts'
 import { productRepo } from './db/products.ts'
@@ -51,6 +54,9 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
     receivers: receiverRepo(db),
     settlements: settlementRepo(db),
     orders,
+    orderSearch: orderSearchRepo(db),
+    shipments: shipmentRepo(db),
+    reviews: reviewRepo(db),
     payments: paymentProvider({
       db,
       orders,

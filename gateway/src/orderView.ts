@@ -1,5 +1,5 @@
 // An order as the order screens read it: money as text, times in shop time, absolute pictures.
-import type { OrderRecord } from '@tavemo/contract'
+import type { OrderRecord, Shipment } from '@tavemo/contract'
 import type { OrderItemRow, OrderRow } from './db/orders.ts'
 import { money } from './money.ts'
 import { absolute } from './urls.ts'
@@ -10,7 +10,22 @@ const SHOP_OFFSET_MS = 8 * 3_600_000
 export const shopTime = (at: number) =>
   new Date(at + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
-export function orderRecord(order: OrderRow, items: OrderItemRow[], origin: string): OrderRecord {
+/** An order line as the screens show it: picture, name, quantity and unit price. */
+export const lineView = (item: OrderItemRow, origin: string) => ({
+  id: item.id,
+  productId: item.productId,
+  thumbnail: absolute(item.thumbnail, origin),
+  name: item.name,
+  quantity: item.quantity,
+  price: money(item.priceCents),
+})
+
+export function orderRecord(
+  order: OrderRow,
+  items: OrderItemRow[],
+  origin: string,
+  orderShippings: Shipment[] = [],
+): OrderRecord {
   const zero = money(0)
   return {
     id: order.id,
@@ -39,16 +54,8 @@ export function orderRecord(order: OrderRow, items: OrderItemRow[], origin: stri
     address: order.address,
     orderItems: items
       .filter((item) => item.orderId === order.id)
-      .map((item) => ({
-        id: item.id,
-        productId: item.productId,
-        thumbnail: absolute(item.thumbnail, origin),
-        name: item.name,
-        quantity: item.quantity,
-        price: money(item.priceCents),
-        orderItemExtend: { specAttr: item.specAttr },
-      })),
-    orderShippings: [],
+      .map((item) => ({ ...lineView(item, origin), orderItemExtend: { specAttr: item.specAttr } })),
+    orderShippings,
     createDate: shopTime(order.createdAt),
     paymentDate: order.paidAt === null ? null : shopTime(order.paidAt),
     modifyDate: shopTime(order.modifiedAt),

@@ -30,6 +30,9 @@ import { fileRoutes } from './routes/file.ts'
 import { imageRoutes } from './routes/images.ts'
 import { memberRoutes } from './routes/member.ts'
 import { orderRoutes, startOrderSweep } from './routes/order.ts'
+import { orderListRoutes } from './routes/orderList.ts'
+import { logisticsRoutes } from './routes/logistics.ts'
+import { reviewRoutes } from './routes/review.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { posterPictures, productRoutes } from './routes/product.ts'
 import { receiverRoutes } from './routes/receivers.ts'
@@ -176,6 +179,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     settlementRoutes(routes, gw)
     receiverRoutes(routes, gw)
     orderRoutes(routes, gw)
+    orderListRoutes(routes, gw)
+    logisticsRoutes(routes, gw)
+    reviewRoutes(routes, gw)
     paymentRoutes(routes, gw)
   })
   app.register(async (scope) => {

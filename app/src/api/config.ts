@@ -35,3 +35,10 @@ export const requestBaseUrl = hosts.requestBaseUrl
 /** Held as text, as the platform settings are; read as milliseconds. */
 export const REQUEST_TIMEOUT = '6000'
 export const UPLOAD_TIMEOUT_MS = 60000
+
+/** Where members write to customer service when the WeChat service is not at hand. */
+export const SERVICE_MAILBOX: string = import.meta.env.VITE_SERVICE_MAILBOX ?? 'service@tavemo.shop'
+/** The customer-service mini program ("gh_" and twelve hexadecimal digits) and its page. */
+export const CUSTOMER_SERVICE_MINI_PROGRAM: string =
+  import.meta.env.VITE_CUSTOMER_SERVICE_MINI_PROGRAM ?? 'gh_000000000000'
+export const CUSTOMER_SERVICE_PATH = 'pagesLogin/customerService'

@@ -36,3 +36,26 @@ export async function savePictureToAlbum(picture: Blob, fileName: string): Promi
     return false
   }
 }
+
+/**
+ * Lets the member pick one picture from the phone (camera or album); resolves with the file, or
+ * null when none was picked. In a browser it is the file chooser.
+ */
+export function pickImage(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.cssText = 'position:fixed;left:-9999px'
+    input.addEventListener('change', () => {
+      resolve(input.files?.[0] ?? null)
+      input.remove()
+    })
+    input.addEventListener('cancel', () => {
+      resolve(null)
+      input.remove()
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}

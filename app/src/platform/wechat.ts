@@ -16,6 +16,8 @@ export interface WechatAdapter {
   isAvailable(): Promise<boolean>
   /** Resolves, when the member comes back, with the data text the mini program returned ('' for none). */
   launchMiniProgram(launch: MiniProgramLaunch): Promise<string>
+  /** Whether this launch can be played; a stand-in may play only some mini programs (all by default). */
+  canLaunch?(launch: MiniProgramLaunch): boolean
 }
 
 export const noWechat: WechatAdapter = {
@@ -35,6 +37,11 @@ export async function isWechatAvailable(): Promise<boolean> {
   } catch {
     return false
   }
+}
+
+/** WeChat is there and this mini program can be opened through it. */
+export async function canLaunchMiniProgram(launch: MiniProgramLaunch): Promise<boolean> {
+  return (await isWechatAvailable()) && (adapter.canLaunch?.(launch) ?? true)
 }
 
 /** Never rejects: a launch that fails brings nothing back. */

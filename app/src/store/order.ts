@@ -9,6 +9,7 @@ import type {
   EnvelopeOf,
   OrderRecord,
   SettlementResult,
+  Shipment,
 } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import type { ChosenAddress } from './addresses'
@@ -46,7 +47,7 @@ export const useOrderStore = defineStore('order', {
   state: () => ({
     query: { pageNumber: 1, selectType: 0, pageSize: 10 } as OrderQuery,
     orderInfo: {} as Partial<OrderRecord>,
-    orderReceiveInfo: [] as unknown[],
+    orderReceiveInfo: [] as Partial<Shipment>[],
     confirmInfo: {} as ConfirmInfo,
     paymentInfo: {} as Record<string, unknown>,
   }),
@@ -57,7 +58,7 @@ export const useOrderStore = defineStore('order', {
     setOrderInfo(value: Partial<OrderRecord>) {
       this.orderInfo = value
     },
-    setOrderReceiveInfo(value: unknown[]) {
+    setOrderReceiveInfo(value: Partial<Shipment>[]) {
       this.orderReceiveInfo = value
     },
     setConfirmInfo(value: ConfirmInfo) {

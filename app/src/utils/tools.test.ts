@@ -3,7 +3,9 @@ import * as router from '@/platform/router'
 import {
   bankCardValidate,
   dateUtils,
+  fixed2,
   identityCodeValid,
+  minutesSeconds,
   priceFormat,
   routerPush,
   tradeTypeFormat,
@@ -116,4 +118,28 @@ describe('dateUtils.diffs', () => {
     '%s is no time',
     (time) => expect(dateUtils.diffs(time, now)).toBeNaN(),
   )
+})
+
+describe('order amounts and count-downs', () => {
+  it.each([
+    [12.5, '12.50'],
+    ['12.5', '12.50'],
+    ['1.005', '1.01'],
+    [1234567.891, '1234567.89'],
+    [0, '0.00'],
+    ['abc', ''],
+  ])('fixed2(%o) is "%s"', (amount, text) => {
+    expect(fixed2(amount)).toBe(text)
+  })
+
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [61, '01:01'],
+    [1799, '29:59'],
+    [3725, '62:05'],
+    [-3, '00:00'],
+  ])('minutesSeconds(%i) is "%s"', (seconds, text) => {
+    expect(minutesSeconds(seconds)).toBe(text)
+  })
 })

@@ -120,3 +120,15 @@ const TRADE_LABELS: Record<string, string> = {
 export function tradeTypeFormat(code: unknown): string {
   return typeof code === 'string' && Object.hasOwn(TRADE_LABELS, code) ? TRADE_LABELS[code] : ''
 }
+
+/** A count-down of seconds as minutes and seconds ("mm:ss"), minutes past 59 included. */
+export function minutesSeconds(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds))
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`
+}
+
+/** An amount rounded to two decimals and always written with both: 12.5 gives "12.50". */
+export function fixed2(amount: unknown): string {
+  const number = round(amount, 2)
+  return Number.isFinite(number) ? number.toFixed(2) : ''
+}

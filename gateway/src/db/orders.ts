@@ -93,7 +93,7 @@ export interface OrderItemRow {
   unitCents: number
 }
 
-const orderColumns = `
+export const orderColumns = `
   id, sn, member_id AS memberId, uuid, seller_name AS sellerName, trade_type AS tradeType,
   order_status AS orderStatus, payment_status AS paymentStatus, shipping_status AS shippingStatus,
   goods_cents AS goodsCents, discount_cents AS discountCents, freight_cents AS freightCents,
@@ -170,6 +170,13 @@ export function orderRepo(db: Db) {
   )
 
   const anyById = db.prepare<[number], OrderRow>(`SELECT ${orderColumns} FROM orders WHERE id = ?`)
+  const itemOrder = db.prepare<[number], { orderId: number }>(
+    'SELECT order_id AS orderId FROM order_items WHERE id = ?',
+  )
+  const setExpiry = db.prepare<[number, number, number, number]>(
+    'UPDATE orders SET expire_at = ? WHERE id = ? AND order_status = ? AND payment_status = ?',
+  )
+  const anyBySn = db.prepare<[string], OrderRow>(`SELECT ${orderColumns} FROM orders WHERE sn = ?`)
 
   /**
    * Moves one order as its life allows, counting on the row still being in the state read: a
@@ -258,6 +265,13 @@ export function orderRepo(db: Db) {
     },
 
     byId: (id: number, memberId: number) => byId.get(id, memberId),
+    /** Moves the time to pay of an unpaid order (dev console); false for any other order. */
+    setExpiry: (id: number, at: number) =>
+      setExpiry.run(at, id, OrderStatus.open, PaymentStatus.unpaid).changes === 1,
+    /** the order a line belongs to, whoever's it is: callers read the order as its member */
+    itemOrderId: (itemId: number) => itemOrder.get(itemId)?.orderId,
+    /** any member's order, removed ones too (the shop's side) */
+    anyBySn: (sn: string) => anyBySn.get(sn),
     bySn: (sn: string, memberId: number) => bySn.get(sn, memberId),
     items: (orderIds: number[]) => itemsOf.all(JSON.stringify(orderIds)),
     /** every order of the member, removed ones too, newest first (dev console) */
@@ -298,6 +312,31 @@ export function orderRepo(db: Db) {
           hide.run(id, memberId)
         }
       }).immediate()
+    },
+
+    /**
+     * The shop's moves of an order (shipping, refunds, completion), one after another in one
+     * transaction with `alongside`, which writes what goes with them (a shipment): all or none.
+     * Removed orders stay the shop's to fulfil.
+     */
+    shopMove(
+      id: number,
+      steps: (order: OrderRow) => OrderMove[],
+      now: number,
+      alongside: (order: OrderRow) => void = () => {},
+    ): OrderRow {
+      return db
+        .transaction(() => {
+          let order = anyById.get(id)
+          if (!order) throw new OrderRefused('订单不存在')
+          alongside(order)
+          for (const step of steps(order)) {
+            move(order, step, now)
+            order = anyById.get(id)!
+          }
+          return order
+        })
+        .immediate()
     },
 
     /**

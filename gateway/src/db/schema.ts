@@ -382,10 +382,42 @@ export const migrations: string[] = [
     updated_at INTEGER NOT NULL
   );
   `,
+  `
+  -- the shop's shipments of an order: carrier, waybill, the lines and quantities in each parcel
+  CREATE TABLE shipments (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    carrier_code TEXT NOT NULL,
+    carrier_name TEXT NOT NULL,
+    waybill TEXT NOT NULL,
+    shipped_at INTEGER NOT NULL,
+    -- set once the parcel is signed for
+    signed_at INTEGER,
+    UNIQUE (carrier_code, waybill)
+  );
+  CREATE INDEX shipments_order ON shipments(order_id);
+
+  CREATE TABLE shipment_items (
+    shipment_id INTEGER NOT NULL REFERENCES shipments(id) ON DELETE CASCADE,
+    order_item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    PRIMARY KEY (shipment_id, order_item_id)
+  );
+  CREATE INDEX shipment_items_item ON shipment_items(order_item_id);
+
+  -- members' own reviews: one per order line, with the three scores (score is the goods score)
+  ALTER TABLE reviews ADD COLUMN member_id INTEGER REFERENCES members(id) ON DELETE CASCADE;
+  ALTER TABLE reviews ADD COLUMN order_item_id INTEGER REFERENCES order_items(id) ON DELETE CASCADE;
+  ALTER TABLE reviews ADD COLUMN logistics_score INTEGER CHECK (logistics_score BETWEEN 1 AND 5);
+  ALTER TABLE reviews ADD COLUMN service_score INTEGER CHECK (service_score BETWEEN 1 AND 5);
+  CREATE UNIQUE INDEX reviews_order_item ON reviews(order_item_id) WHERE order_item_id IS NOT NULL;
+  `,
 ]
 
 /** Tables in an order that deletes children before parents. */
 export const tablesForReset = [
+  'shipment_items',
+  'shipments',
   'uploads',
   'payments',
   'member_cards',

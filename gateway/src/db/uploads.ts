@@ -18,6 +18,9 @@ export function uploadRepo(db: Db) {
     `SELECT name FROM uploads WHERE used_at IS NULL AND created_at <= ?`,
   )
   const remove = db.prepare<[string]>(`DELETE FROM uploads WHERE name = ?`)
+  const own = db.prepare<[string, number], { n: number }>(
+    `SELECT count(*) AS n FROM uploads WHERE name = ? AND member_id = ?`,
+  )
 
   return {
     add: (name: string, memberId: number, bytes: number, now: number) => {
@@ -30,6 +33,8 @@ export function uploadRepo(db: Db) {
     /** a request that stores the picture's address (an avatar, a review) takes it up for good */
     markUsed: (name: string, memberId: number, now: number) =>
       markUsed.run(now, name, memberId).changes === 1,
+    /** the member sent this upload and it is still kept */
+    isOwn: (name: string, memberId: number) => own.get(name, memberId)!.n > 0,
     /** uploads nobody took up, sent at `time` or before */
     unusedSince: (time: number) => unused.all(time).map((row) => row.name),
     remove: (name: string) => {

@@ -27,7 +27,7 @@ export function consolePage(): string {
 </style>
 </head>
 <body>
-<header><h1>Tavemo dev console</h1><a href="/dev/payments" style="color:#cde">支付记录与沙箱支付 →</a><div id="flash"></div></header>
+<header><h1>Tavemo dev console</h1><a href="/dev/payments" style="color:#cde">支付记录与沙箱支付 →</a> <a href="/dev/fulfilment" style="color:#cde">发货与售后 →</a><div id="flash"></div></header>
 <main>
   <section class="wide">
     <h2>短信验证码</h2>

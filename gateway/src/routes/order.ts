@@ -8,8 +8,8 @@ import { biz, fail, ok } from '../envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { buyerIdentityProblem } from '../identity.ts'
 import { money, sumCents } from '../money.ts'
-import { isClosed, PaymentStatus } from '../orderLife.ts'
-import { orderRecord } from '../orderView.ts'
+import { isClosed, OrderStatus, PaymentStatus } from '../orderLife.ts'
+import { orderRecords } from '../orderRecords.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
 
@@ -186,11 +186,16 @@ export function orderRoutes(api: Api, gw: Gateway) {
     const id = idOf(body.id)
     const order = id === null ? undefined : gw.orders.byId(id, memberId)
     if (!order) return fail(NO_ORDER)
-    return ok(orderRecord(order, gw.orders.items([order.id]), origin))
+    return ok(orderRecords(gw, [order], origin)[0])
   })
 
   api.member('/order/cancelOrder', ({ body, memberId }) => {
     sweep()
+    // the expiry may have cancelled it a moment before the member's (or the list's) request came
+    const id = idOf(body.id)
+    const order = id === null ? undefined : gw.orders.byId(id, memberId)
+    if (order?.orderStatus === OrderStatus.cancelled && order.paymentStatus === PaymentStatus.unpaid)
+      return ok(null, '操作成功')
     return changeOwn(body.id, memberId, 'cancel')
   })
 

@@ -51,6 +51,8 @@ export function miniProgramQuery(path: string): Record<string, string> {
 
 export const sandboxWechat: WechatAdapter = {
   isAvailable: async () => true,
+  // the sandbox plays the payment mini program only, whose path names the orders
+  canLaunch: (launch) => 'snStr' in miniProgramQuery(launch.path),
   async launchMiniProgram(launch) {
     const { snStr = '', token = '', paymentAmount = '' } = miniProgramQuery(launch.path)
     const choice: SandboxOutcome = await chooseSandboxOutcome(`沙箱小程序支付 ￥${paymentAmount}`)

@@ -1,0 +1,63 @@
+// The member's order list: by list tab or by a keyword over order numbers and product names,
+// newest first, a page at a time. Removed orders are not listed.
+import { OrderStatus, PaymentStatus, ShippingStatus } from '../orderLife.ts'
+import type { Db } from './index.ts'
+import { orderColumns, type OrderRow } from './orders.ts'
+
+/** The list tabs: 0 all orders, 1 to be paid, 2 to be shipped, 3 to be received. */
+const TABS: Record<number, string> = {
+  0: '1 = 1',
+  1: `order_status = ${OrderStatus.open} AND payment_status = ${PaymentStatus.unpaid}`,
+  2: `order_status = ${OrderStatus.open} AND payment_status = ${PaymentStatus.paid}
+      AND shipping_status = ${ShippingStatus.none}`,
+  3: `order_status = ${OrderStatus.open}
+      AND payment_status IN (${PaymentStatus.paid}, ${PaymentStatus.partlyRefunded})
+      AND shipping_status IN (${ShippingStatus.partlyShipped}, ${ShippingStatus.shipped}, ${ShippingStatus.partlyReceived})`,
+}
+
+// instr() takes the keyword as plain text: quotes, "%" and "_" mean themselves
+const KEYWORD = `(instr(lower(sn), lower(@keyword)) > 0 OR EXISTS (
+  SELECT 1 FROM order_items i WHERE i.order_id = orders.id AND instr(lower(i.name), lower(@keyword)) > 0))`
+
+export interface OrderListQuery {
+  memberId: number
+  selectType: number
+  keyword: string
+  pageNumber: number
+  pageSize: number
+}
+
+export function orderSearchRepo(db: Db) {
+  const statements = new Map<string, { count: ReturnType<Db['prepare']>; page: ReturnType<Db['prepare']> }>()
+
+  function statementsFor(selectType: number, withKeyword: boolean) {
+    const key = `${selectType}:${withKeyword}`
+    let found = statements.get(key)
+    if (!found) {
+      const where = `member_id = @memberId AND deleted = 0 AND ${TABS[selectType] ?? TABS[0]}${withKeyword ? ` AND ${KEYWORD}` : ''}`
+      found = {
+        count: db.prepare(`SELECT count(*) AS n FROM orders WHERE ${where}`),
+        page: db.prepare(
+          `SELECT ${orderColumns} FROM orders WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+        ),
+      }
+      statements.set(key, found)
+    }
+    return found
+  }
+
+  return {
+    page(query: OrderListQuery): { total: number; records: OrderRow[] } {
+      const keyword = query.keyword.trim()
+      const { count, page } = statementsFor(query.selectType, keyword !== '')
+      const params = { memberId: query.memberId, ...(keyword ? { keyword } : {}) }
+      const total = (count.get(params) as { n: number }).n
+      const records = page.all({
+        ...params,
+        limit: query.pageSize,
+        offset: (query.pageNumber - 1) * query.pageSize,
+      }) as OrderRow[]
+      return { total, records }
+    },
+  }
+}
