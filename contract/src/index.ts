@@ -13,6 +13,7 @@ import * as settlement from './settlement.ts'
 import * as receiver from './receiver.ts'
 import * as order from './order.ts'
 import * as payment from './payment.ts'
+import * as profile from './profile.ts'
 
 export * from './envelope.ts'
 export * from './member.ts'
@@ -26,6 +27,7 @@ export * from './cart.ts'
 export * from './settlement.ts'
 export * from './order.ts'
 export * from './payment.ts'
+export * from './profile.ts'
 
 interface Route {
   body: TSchema
@@ -56,6 +58,10 @@ export const routes = {
   '/v7_2_6/member/findMemberRank': route(Empty, Type.Array(member.MemberRank)),
   '/v7_0_7/orderStatistics/findMemberOrderQty': route(Empty, member.OrderQty),
   '/v7_2_6/member/bindInviteCode': route(member.BindInviteCodeBody, Type.Null()),
+  '/v7_2_6/member/upMemberInfo': route(profile.UpMemberInfoBody, Type.Null()),
+  '/v7_2_6/member/verifyCode': route(profile.MemberCodeBody, Type.Null()),
+  '/v7_2_6/member/recommendRankRise': route(Empty, Type.Union([profile.RankRise, Type.Null()])),
+  '/v3_2_2/order/unbindBankCard': route(profile.UnbindCardBody, Type.Null()),
 
   '/member/login': route(account.CodeLoginBody, member.LoginData),
   '/v7_2_6/member/register/verifyCode': route(account.RegisterCodeBody, member.LoginData),

@@ -32,9 +32,11 @@ import { memberRoutes } from './routes/member.ts'
 import { orderRoutes, startOrderSweep } from './routes/order.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { posterPictures, productRoutes } from './routes/product.ts'
+import { profileRoutes } from './routes/profile.ts'
 import { receiverRoutes } from './routes/receivers.ts'
 import { searchRoutes } from './routes/search.ts'
 import { settlementRoutes } from './routes/settlement.ts'
+import { sitePages } from './routes/site.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { isSeeded, seedDatabase } from './seed/index.ts'
 import { helmetOptions, inlineScriptHashes } from './securityHeaders.ts'
@@ -177,11 +179,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     receiverRoutes(routes, gw)
     orderRoutes(routes, gw)
     paymentRoutes(routes, gw)
+    profileRoutes(routes, gw)
   })
   app.register(async (scope) => {
     imageRoutes(scope, gw)
     posterPictures(scope, gw)
     agreementPages(scope)
+    sitePages(scope)
     await fileRoutes(scope, gw)
     if (settings.dev) devRoutes(scope, gw)
     if (settings.dev) await sandboxRoutes(scope, gw)

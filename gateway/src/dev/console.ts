@@ -7,6 +7,7 @@ import { headerText } from '../headers.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { consolePage, consoleScript } from './page.ts'
 import { devOrderRoutes } from './orders.ts'
+import { devPackageRoutes } from './appPackage.ts'
 
 const MaintenanceBody = Type.Object({ on: Type.Boolean() })
 const EndSessionsBody = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
@@ -119,6 +120,7 @@ export function devRoutes(app: FastifyInstance, gw: Gateway) {
   )
 
   devOrderRoutes(app, gw)
+  devPackageRoutes(app)
 
   app.post('/dev/api/reset', { onRequest: jsonOnly }, async () => {
     await seedDatabase(gw.db, gw.settings)
