@@ -13,6 +13,13 @@ const jobs = [
   ['loading-bg.svg', 'img/loading-bg.png'],
   ['loading.svg', 'img/loading.png'],
   ['weihu.svg', 'imgs/weihu.png'],
+  ['update.svg', 'img/update.png'],
+  ['erweimabg.svg', 'img/erweimabg.png'],
+  ['head.svg', 'img/head.png'],
+  ['set.svg', 'img/set.png'],
+  ['member-badge.svg', 'img/member-badge.png'],
+  ['cancellation.svg', 'img/cancellation.png'],
+  ['logo-square.svg', 'imgs/logo.png'],
   ...['home', 'cart', 'order', 'my'].flatMap((name) =>
     Object.entries(tabColors).map(([suffix, color]) => [
       `tab-${name}.svg`,

@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_PROD_DOMAIN_URL?: string
   readonly VITE_PROD_IMG_URL?: string
   readonly VITE_PROD_UPLOAD_URL?: string
+  readonly VITE_APP_STORE_URL?: string
+  readonly VITE_SERVICE_MAIL?: string
 }

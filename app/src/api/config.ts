@@ -35,3 +35,6 @@ export const requestBaseUrl = hosts.requestBaseUrl
 /** Held as text, as the platform settings are; read as milliseconds. */
 export const REQUEST_TIMEOUT = '6000'
 export const UPLOAD_TIMEOUT_MS = 60000
+
+/** The customer-service mailbox named by "意见反馈" and the cancellation notice; a setting. */
+export const CUSTOMER_SERVICE_MAIL = import.meta.env.VITE_SERVICE_MAIL ?? 'service@tavemo.example'

@@ -36,3 +36,27 @@ export async function savePictureToAlbum(picture: Blob, fileName: string): Promi
     return false
   }
 }
+
+/**
+ * Lets the member pick one picture from the camera or the album; resolves with it, or null when
+ * the member picked nothing. In a browser this is the file chooser.
+ */
+export function pickImage(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    let settled = false
+    const finish = (file: File | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
