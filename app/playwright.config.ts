@@ -49,6 +49,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       SKIP_BUILD: '1',
       SMS_RESEND_MS: String(SMS_RESEND_MS),
+      RELAXED_CLIENT_LIMITS: '1',
     },
   },
 })

@@ -18,9 +18,38 @@ export async function acceptConsent(page: Page) {
   await page.addInitScript((key) => localStorage.setItem(key, '1'), CONSENT_KEY)
 }
 
-/** Opens the app at a page (hash path), like a member opening a link; consent already given. */
-export async function openApp(page: Page, hashPath = '') {
+/** The parameters of the home template's pop-up as the app sees them, or null without one. */
+async function homePopParams(request: APIRequestContext): Promise<string | null> {
+  const answer = await request.post('/api/template/v7_1_4/findTemplate', {
+    headers: { appKey: 'APP' },
+    data: { type: 0 },
+  })
+  const blocks: { type: number; paramData: string }[] = (await answer.json()).data?.templateContents ?? []
+  const pop = blocks.find((block) => block.type === 12)
+  return pop ? JSON.stringify(JSON.parse(pop.paramData)) : null
+}
+
+/**
+ * Marks the home overlays as seen before any page script runs: the template's pop-up closed and
+ * the rank-rise recommendation dismissed, so that they cover nothing a test taps.
+ */
+async function dismissHomeOverlays(page: Page) {
+  const popStr = await homePopParams(page.request)
+  await page.addInitScript((closed) => {
+    localStorage.setItem('tavemo:newMemeberPop', '1')
+    if (closed === null) return
+    localStorage.setItem('tavemo:popClicked', '1')
+    localStorage.setItem('tavemo:popStr', JSON.stringify(closed))
+  }, popStr)
+}
+
+/**
+ * Opens the app at a page (hash path), like a member opening a link; consent already given. The
+ * home overlays stay out of the way unless `overlays` asks for them.
+ */
+export async function openApp(page: Page, hashPath = '', { overlays = false }: { overlays?: boolean } = {}) {
   await acceptConsent(page)
+  if (!overlays) await dismissHomeOverlays(page)
   await page.goto(hashPath ? `/#${hashPath}` : '/')
   await expect(page.locator('.page-host:not(.page-host--covered)').first()).toBeVisible()
 }

@@ -34,6 +34,15 @@ const settings = defaultSettings({
   ...(dev && env.SMS_RESEND_MS ? { smsResendMs: Number(env.SMS_RESEND_MS) } : {}),
   // and the time an unpaid order waits for its payment; 30 minutes otherwise
   ...(dev && env.ORDER_TTL_MS ? { orderTtlMs: Number(env.ORDER_TTL_MS) } : {}),
+  // the whole browser suite comes from one address; its per-address limits would stop it midway
+  ...(dev && env.RELAXED_CLIENT_LIMITS === '1'
+    ? {
+        smsRatePerMinute: 1000,
+        smsPerClientDaily: 100_000,
+        accountRatePerMinute: 1000,
+        keyRatePerMinute: 1000,
+      }
+    : {}),
 })
 
 const app = buildServer({ settings, logLevel: env.LOG_LEVEL || 'info' })

@@ -1,6 +1,6 @@
 // Updating the app itself: downloading the new package with progress, installing it, restarting,
 // and opening the app's page in the system app store. On the web the package is fetched with a
-// progress stream, installing has nothing to do, and restarting reloads onto the new build. A
+// progress stream, installing has nothing to do, and restarting loads the app afresh onto the new build. A
 // packaged app plugs in its own with `setUpdateAdapter`.
 
 /** Where the store lists the app; a setting of the packaged build. */
@@ -62,7 +62,8 @@ export const webUpdate: UpdateAdapter = {
     return true
   },
   restart() {
-    location.reload()
+    // a restarted app opens on its entry page, now with the new build
+    location.replace(location.pathname + location.search)
   },
   async openStore(url) {
     if (!window.open(url, '_blank', 'noopener')) throw new Error('the browser blocked the window')
