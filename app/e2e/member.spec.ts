@@ -66,6 +66,10 @@ test.describe('my screen', () => {
     test(`${who} sees the badge and no guide code`, async ({ page, request }) => {
       await openAs(page, await passwordLogin(request, phone), '/pages/my/my')
       await expect(inTop(page, 'badge')).toBeVisible()
+      // the picture itself arrived, not only its place
+      await expect
+        .poll(() => inTop(page, 'badge').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0)
       await expect(inTop(page, 'guide-code')).toHaveCount(0)
       await expect(inTop(page, 'bind-link')).toHaveCount(bindLink)
     })

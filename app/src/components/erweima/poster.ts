@@ -4,8 +4,8 @@ import QRCode from 'qrcode'
 
 export const POSTER_SIZE = { canvasW: 315, canvasH: 447, ewmW: 102 } as const
 
-export const POSTER_BACKGROUND = '/static/img/erweimabg.png'
-export const POSTER_LOGO = '/static/imgs/logo.png'
+export const POSTER_BACKGROUND = './static/img/erweimabg.png'
+export const POSTER_LOGO = './static/imgs/logo.png'
 
 export interface PosterPictures {
   background: CanvasImageSource
