@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AppShare: typeof import('./src/components/share/appShare.vue')['default']
+    CircleClose: typeof import('./src/components/circleClose/circleClose.vue')['default']
     CmHeader: typeof import('./src/components/cmHeader.vue')['default']
     CmWaterfall: typeof import('./src/components/cmWaterfall/cmWaterfall.vue')['default']
     ConsentPrompt: typeof import('./src/components/consent/ConsentPrompt.vue')['default']
