@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Popup, PullRefresh } from 'vant'
+import { PullRefresh } from 'vant'
 import { POST } from '@/api/request'
 import * as router from '@/platform/router'
 import { PAGE_CONTEXT } from '@/platform/router'
@@ -23,7 +23,7 @@ function open() {
   mount(Member, {
     global: {
       provide: { [PAGE_CONTEXT as symbol]: page },
-      components: { VanPullRefresh: PullRefresh, VanPopup: Popup },
+      components: { VanPullRefresh: PullRefresh },
       stubs: { CmHeader: true },
     },
   })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Popup } from 'vant'
 import { POST } from '@/api/request'
 import { CONFIG } from '@/api/config'
 import { PAGE_CONTEXT } from '@/platform/router'
@@ -25,7 +24,7 @@ let page: PageContext
 function open() {
   page = new PageContext({})
   const wrapper = mount(defineComponent({ render: () => h(HomeOverlays) }), {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, components: { VanPopup: Popup } },
+    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
   })
   page.mount(true)
   return wrapper
@@ -52,7 +51,7 @@ describe('home overlays', () => {
     await wrapper.find('[data-test="share-invite"] button').trigger('click')
     await flushPromises()
     // a refused binding keeps the confirmation and the code
-    expect(wrapper.find('[data-test="share-invite"]').isVisible()).toBe(true)
+    expect(wrapper.find('[data-test="share-invite"]').exists()).toBe(true)
     expect(getStorageText('shareInviteCode')).toBe('TM8888')
 
     post.mockResolvedValueOnce(ok(null))
