@@ -11,11 +11,14 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AppShare: typeof import('./src/components/share/appShare.vue')['default']
+    CircleClose: typeof import('./src/components/circleClose/circleClose.vue')['default']
     CmHeader: typeof import('./src/components/cmHeader.vue')['default']
     CmWaterfall: typeof import('./src/components/cmWaterfall/cmWaterfall.vue')['default']
     ConsentPrompt: typeof import('./src/components/consent/ConsentPrompt.vue')['default']
     CustomsPop: typeof import('./src/components/customsPop/customsPop.vue')['default']
     EmptyState: typeof import('./src/components/emptyState/emptyState.vue')['default']
+    Erweima: typeof import('./src/components/erweima/erweima.vue')['default']
     LoadFailed: typeof import('./src/components/loadFailed/loadFailed.vue')['default']
     LoadFooter: typeof import('./src/components/loadFooter/loadFooter.vue')['default']
     PageHost: typeof import('./src/components/PageHost.vue')['default']
@@ -23,7 +26,10 @@ declare module 'vue' {
     ProductCard: typeof import('./src/components/productCard/productCard.vue')['default']
     ProductShare: typeof import('./src/components/share/productShare.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    ShareInvite: typeof import('./src/components/shareInvite/shareInvite.vue')['default']
+    SystemUpdate: typeof import('./src/components/systemUpdate/systemUpdate.vue')['default']
     TabBar: typeof import('./src/components/TabBar.vue')['default']
+    UpdateProgress: typeof import('./src/components/systemUpdate/updateProgress.vue')['default']
     UxImg: typeof import('./src/components/uxImg/uxImg.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanCountDown: typeof import('vant/es')['CountDown']

@@ -19,6 +19,13 @@ const jobs = [
   ['pay-success.svg', 'img/pay-success.png'],
   ['pay-fail.svg', 'img/pay-fail.png'],
   ['order-emt.svg', 'img/order-emt.png'],
+  ['update.svg', 'img/update.png'],
+  ['erweimabg.svg', 'img/erweimabg.png'],
+  ['head.svg', 'img/head.png'],
+  ['set.svg', 'img/set.png'],
+  ['member-badge.svg', 'img/member-badge.png'],
+  ['cancellation.svg', 'img/cancellation.png'],
+  ['logo-square.svg', 'imgs/logo.png'],
   ...['home', 'cart', 'order', 'my'].flatMap((name) =>
     Object.entries(tabColors).map(([suffix, color]) => [
       `tab-${name}.svg`,

@@ -357,6 +357,57 @@ const SCREENS: ScreenRow[] = [
     usable: (page) => expect(onTop(page).getByText('订单不存在或已删除')).toBeVisible(),
   },
   {
+    screen: 'member centre template',
+    open: '/pagesMember/member/member',
+    member: MEMBERS.plain,
+    request: '/template/v7_1_4/findTemplate',
+    body: { type: 1 },
+    failure: (page) => inTop(page, 'home-failed'),
+    retry: (page) => inTop(page, 'home-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(onTop(page).locator('[data-block-type]').first()).toBeVisible(),
+  },
+  {
+    // the record reloads on every show: leaving the tab and coming back tries again
+    screen: 'my screen',
+    open: '/pages/my/my',
+    member: MEMBERS.plain,
+    request: '/v7_2_6/member/findByIdApp',
+    retry: async (page) => {
+      await page.locator('[data-test="tab-bar"]').getByText('首页').click()
+      await page.locator('[data-test="tab-bar"]').getByText('我的').click()
+    },
+    usable: (page) => expect(inTop(page, 'nickname')).toHaveText('小满'),
+  },
+  {
+    screen: 'bank card',
+    open: '/pagesMember/bankCard/bankCard',
+    member: MEMBERS.plain,
+    request: '/order/findMemberCard',
+    retry: async (page) => {
+      await onTop(page).getByRole('button', { name: '返回' }).click()
+      await page.locator('[data-test="tab-bar"]').getByText('我的').click()
+      await inTop(page, 'settings').click()
+      await onTop(page).getByText('解绑银行卡').click()
+    },
+    usable: async (page) => {
+      await expect(onTop(page)).toHaveAttribute('data-page', '/pagesMember/bankCard/bankCard')
+      await expect(inTop(page, 'card-rows')).toContainText('银行卡类型')
+    },
+  },
+  {
+    screen: 'nickname',
+    open: '/pagesMember/nickName/nickName',
+    member: MEMBERS.plain,
+    send: async (page) => {
+      await inTop(page, 'nickname-input').fill('小满')
+      await pressSubmit('保存')(page)
+    },
+    request: '/v7_2_6/member/upMemberInfo',
+    control: (page) => onTop(page).getByRole('button', { name: '保存' }),
+    retry: pressSubmit('保存'),
+    usable: (page) => expect(page.locator('[data-test="toast"]')).toHaveText('修改成功'),
+  },
+  {
     // a text page: going back and opening it again is the way to try again
     screen: 'agreement',
     open: '/pagesLogin/login/login',

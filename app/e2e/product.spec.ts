@@ -119,7 +119,8 @@ test('a product for higher levels sends an ordinary member towards the member ce
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/v7_2_4/order/confirm'))
   await inTop(page, 'spec-submit').click()
   expect((await (await answered).json()).bizCode).toBe(20219)
-  // the member centre is not built yet: the sheet closes and nothing else opens
+  // the sheet closes and the member centre opens
   await expect(inTop(page, 'spec-selector')).toHaveCount(0)
-  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesMember/member/member')
+  await expect(onTop(page).getByRole('heading', { name: '会员中心' })).toBeVisible()
 })

@@ -19,9 +19,38 @@ export async function acceptConsent(page: Page) {
   await page.addInitScript((key) => localStorage.setItem(key, '1'), CONSENT_KEY)
 }
 
-/** Opens the app at a page (hash path), like a member opening a link; consent already given. */
-export async function openApp(page: Page, hashPath = '') {
+/** The parameters of the home template's pop-up as the app sees them, or null without one. */
+async function homePopParams(request: APIRequestContext): Promise<string | null> {
+  const answer = await request.post('/api/template/v7_1_4/findTemplate', {
+    headers: { appKey: 'APP' },
+    data: { type: 0 },
+  })
+  const blocks: { type: number; paramData: string }[] = (await answer.json()).data?.templateContents ?? []
+  const pop = blocks.find((block) => block.type === 12)
+  return pop ? JSON.stringify(JSON.parse(pop.paramData)) : null
+}
+
+/**
+ * Marks the home overlays as seen before any page script runs: the template's pop-up closed and
+ * the rank-rise recommendation dismissed, so that they cover nothing a test taps.
+ */
+async function dismissHomeOverlays(page: Page) {
+  const popStr = await homePopParams(page.request)
+  await page.addInitScript((closed) => {
+    localStorage.setItem('tavemo:newMemeberPop', '1')
+    if (closed === null) return
+    localStorage.setItem('tavemo:popClicked', '1')
+    localStorage.setItem('tavemo:popStr', JSON.stringify(closed))
+  }, popStr)
+}
+
+/**
+ * Opens the app at a page (hash path), like a member opening a link; consent already given. The
+ * home overlays stay out of the way unless `overlays` asks for them.
+ */
+export async function openApp(page: Page, hashPath = '', { overlays = false }: { overlays?: boolean } = {}) {
   await acceptConsent(page)
+  if (!overlays) await dismissHomeOverlays(page)
   await page.goto(hashPath ? `/#${hashPath}` : '/')
   await expect(page.locator('.page-host:not(.page-host--covered)').first()).toBeVisible()
 }
@@ -170,7 +199,7 @@ const appHeaders = { appKey: 'APP' }
  * Logs the member in with the demo password through the gateway, as the login screen does
  * (RSAES-PKCS1-v1_5 under a one-time key), so that no SMS code is spent.
  */
-export async function passwordLogin(request: APIRequestContext, phone: string) {
+export async function passwordLogin(request: APIRequestContext, phone: string, password = DEMO_PASSWORD) {
   const key = (await (
     await request.post('/api/common/shop/publicKey', { headers: appHeaders, data: {} })
   ).json()) as {
@@ -178,13 +207,10 @@ export async function passwordLogin(request: APIRequestContext, phone: string) {
     sessionGenerateId: string
   }
   const pem = `-----BEGIN PUBLIC KEY-----\n${key.publicKey}\n-----END PUBLIC KEY-----`
-  const password = publicEncrypt(
-    { key: pem, padding: constants.RSA_PKCS1_PADDING },
-    Buffer.from(DEMO_PASSWORD),
-  )
+  const encrypted = publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(password))
   const answer = await request.post('/api/v7_2_6/member/login', {
     headers: { ...appHeaders, sessionGenerateId: key.sessionGenerateId },
-    data: { mobileArea: '+86', username: phone, password: password.toString('base64') },
+    data: { mobileArea: '+86', username: phone, password: encrypted.toString('base64') },
   })
   const envelope = (await answer.json()) as {
     msg: string

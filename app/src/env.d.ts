@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_PAY_MINI_PROGRAM_ID?: string
   readonly VITE_SERVICE_MAILBOX?: string
   readonly VITE_CUSTOMER_SERVICE_MINI_PROGRAM?: string
+  readonly VITE_APP_STORE_URL?: string
 }

@@ -8,7 +8,14 @@ import { captureLaunchArgument } from '@/platform/launch'
 import { preventReClick } from '@/directives/preventReClick'
 import { isTransportError } from '@/api/request'
 import CmHeader from '@/components/cmHeader.vue'
-import { appLaunch, followPageTitle, handleVisibilityChange, installRequestHandlers, startApp } from './shell'
+import {
+  appLaunch,
+  followPageTitle,
+  handleVisibilityChange,
+  installRequestHandlers,
+  keepInviteCode,
+  startApp,
+} from './shell'
 
 // A request that got no envelope has already told the member; it is not an error of the page.
 addEventListener('unhandledrejection', (event) => {
@@ -17,6 +24,7 @@ addEventListener('unhandledrejection', (event) => {
 
 registerPages(PAGES)
 captureLaunchArgument(location.hash, ENTRY_PAGE)
+keepInviteCode(location.hash)
 
 const app = createApp(App)
 app.use(createPinia())

@@ -7,6 +7,7 @@ export const ENTRY_PAGE = '/pages/index/index'
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: () => import('./pages/index/index.vue') },
   { path: '/pages/cart/cart', title: '购物袋', tab: true, load: () => import('./pages/cart/cart.vue') },
+  { path: '/pages/my/my', title: '我的', tab: true, load: () => import('./pages/my/my.vue') },
   { path: '/pagesLogin/login/login', title: '密码登陆', load: () => import('./pagesLogin/login/login.vue') },
   {
     path: '/pagesLogin/noteLogin/noteLogin',
@@ -122,6 +123,37 @@ export const PAGES: PageDefinition[] = [
     path: '/pagesOrder/evaluate/evaluate',
     title: '商品评价',
     load: () => import('./pagesOrder/evaluate/evaluate.vue'),
+  },
+  {
+    path: '/pagesMember/member/member',
+    title: '会员中心',
+    load: () => import('./pagesMember/member/member.vue'),
+  },
+  { path: '/pagesMember/set/set', title: '设置', load: () => import('./pagesMember/set/set.vue') },
+  {
+    path: '/pagesMember/nickName/nickName',
+    title: '修改昵称',
+    load: () => import('./pagesMember/nickName/nickName.vue'),
+  },
+  {
+    path: '/pagesMember/cancellation/cancellation',
+    title: '注销账号',
+    load: () => import('./pagesMember/cancellation/cancellation.vue'),
+  },
+  {
+    path: '/pagesMember/bankCard/bankCard',
+    title: '解绑银行卡',
+    load: () => import('./pagesMember/bankCard/bankCard.vue'),
+  },
+  {
+    path: '/pagesMember/modifyPassword/modifyPassword',
+    title: '修改密码',
+    load: () => import('./pagesMember/modifyPassword/modifyPassword.vue'),
+  },
+  {
+    path: '/pagesMember/modifyMobile/modifyMobile',
+    title: '修改手机号',
+    load: () => import('./pagesMember/modifyMobile/modifyMobile.vue'),
   },
 ]
 

@@ -15,6 +15,7 @@ import {
   followPageTitle,
   handleVisibilityChange,
   installRequestHandlers,
+  keepInviteCode,
   startApp,
   takeClipboardWord,
 } from './shell'
@@ -205,5 +206,18 @@ describe('window title', () => {
     expect(document.title).toBe('Tavemo')
     stop()
     router.resetStack()
+  })
+})
+
+describe('invite link opened in the app', () => {
+  it.each([
+    ['#/pages/index/index?shareInviteCode=TM8888', 'TM8888'],
+    ['#/pagesMember/member/member?a=1&shareInviteCode=TM1001', 'TM1001'],
+    ['#/pages/index/index?shareInviteCode=%3Cb%3E', ''],
+    ['#/pages/index/index', ''],
+    ['', ''],
+  ])('%j keeps the guide code %j', (hash, code) => {
+    keepInviteCode(hash)
+    expect(getStorageText('shareInviteCode')).toBe(code)
   })
 })

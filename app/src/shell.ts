@@ -22,6 +22,18 @@ export function firstWord(text: string): string {
   return text.split(/ +/)[0]
 }
 
+const GUIDE_CODE = /^[0-9A-Za-z]{1,32}$/
+
+/**
+ * An invite link opened in the app brings the inviter's guide code ("shareInviteCode" in the
+ * query of the address); the home screen or the member centre asks the member to confirm it.
+ */
+export function keepInviteCode(hash: string): void {
+  const query = hash.split('?')[1]
+  const code = query ? new URLSearchParams(query).get('shareInviteCode') : null
+  if (code && GUIDE_CODE.test(code)) setStorage('shareInviteCode', code)
+}
+
 export function appLaunch(): void {
   console.log('App Launch')
 }

@@ -14,6 +14,7 @@ import * as receiver from './receiver.ts'
 import * as order from './order.ts'
 import * as payment from './payment.ts'
 import * as follow from './orderFollow.ts'
+import * as profile from './profile.ts'
 
 export * from './envelope.ts'
 export * from './member.ts'
@@ -28,6 +29,7 @@ export * from './settlement.ts'
 export * from './order.ts'
 export * from './payment.ts'
 export * from './orderFollow.ts'
+export * from './profile.ts'
 
 interface Route {
   body: TSchema
@@ -58,6 +60,10 @@ export const routes = {
   '/v7_2_6/member/findMemberRank': route(Empty, Type.Array(member.MemberRank)),
   '/v7_0_7/orderStatistics/findMemberOrderQty': route(Empty, member.OrderQty),
   '/v7_2_6/member/bindInviteCode': route(member.BindInviteCodeBody, Type.Null()),
+  '/v7_2_6/member/upMemberInfo': route(profile.UpMemberInfoBody, Type.Null()),
+  '/v7_2_6/member/verifyCode': route(profile.MemberCodeBody, Type.Null()),
+  '/v7_2_6/member/recommendRankRise': route(Empty, Type.Union([profile.RankRise, Type.Null()])),
+  '/v3_2_2/order/unbindBankCard': route(profile.UnbindCardBody, Type.Null()),
 
   '/member/login': route(account.CodeLoginBody, member.LoginData),
   '/v7_2_6/member/register/verifyCode': route(account.RegisterCodeBody, member.LoginData),

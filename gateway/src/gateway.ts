@@ -22,6 +22,7 @@ import { shipmentRepo } from './db/shipments.ts'
 import { cardCipher, loadCardKey } from './payments/cardCipher.ts'
 import { paymentProvider } from './payments/provider.ts'
 import { productRepo } from './db/products.ts'
+import { profileRepo } from './db/profile.ts'
 import { receiverRepo } from './db/receivers.ts'
 import { sessionRepo } from './db/sessions.ts'
 import { settlementRepo } from './db/settlement.ts'
@@ -49,6 +50,7 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
     search: searchRepo(db),
     content: contentRepo(db),
     products: productRepo(db),
+    profiles: profileRepo(db),
     cart: cartRepo(db),
     coupons: couponRepo(db),
     receivers: receiverRepo(db),

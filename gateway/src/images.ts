@@ -309,6 +309,17 @@ function customsNotice(): Buffer {
   })
 }
 
+/** The default head of a member without a photo: a grey figure in a light circle. */
+function defaultHead(): Buffer {
+  const size = 120
+  return png(size, size, (x, y) => {
+    const d = (cx: number, cy: number) => Math.hypot(x - cx, y - cy)
+    if (d(60, 60) > 60) return [255, 255, 255]
+    if (d(60, 46) < 22 || (y > 74 && d(60, 118) < 42)) return [176, 184, 192]
+    return [232, 236, 240]
+  })
+}
+
 const SVG = 'image/svg+xml; charset=utf-8'
 
 /** The picture for `/images/<kind>/<file>`, or null when the name means nothing. */
@@ -316,6 +327,7 @@ export function renderImage(kind: string, file: string, lookup: ImageLookup): Pi
   if (kind === '' && (file === 'android-customs.png' || file === 'ios-customs.png')) {
     return { type: 'image/png', body: customsNotice() }
   }
+  if (kind === 'retail/member' && file === 'head.png') return { type: 'image/png', body: defaultHead() }
   const match = /^([a-z0-9-]{1,40})\.svg$/.exec(file)
   if (!match) return null
   const name = match[1]

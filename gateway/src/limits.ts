@@ -21,6 +21,7 @@ export function clientLimits(settings: Settings): Partial<Record<Path, ClientLim
     '/v7_2_6/member/register/verifyCode': account,
     '/v7_2_6/member/register/setPassword': account,
     '/v7_2_6/member/register/rePassword': account,
+    '/v7_2_6/member/verifyCode': account,
     '/common/shop/publicKey': { max: settings.keyRatePerMinute, timeWindow: MINUTE, groupId: 'key' },
     '/sms/sendVerifyCode': { max: settings.smsRatePerMinute, timeWindow: MINUTE, groupId: 'sms' },
   }

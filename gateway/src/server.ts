@@ -35,9 +35,11 @@ import { logisticsRoutes } from './routes/logistics.ts'
 import { reviewRoutes } from './routes/review.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { posterPictures, productRoutes } from './routes/product.ts'
+import { profileRoutes } from './routes/profile.ts'
 import { receiverRoutes } from './routes/receivers.ts'
 import { searchRoutes } from './routes/search.ts'
 import { settlementRoutes } from './routes/settlement.ts'
+import { sitePages } from './routes/site.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { isSeeded, seedDatabase } from './seed/index.ts'
 import { helmetOptions, inlineScriptHashes } from './securityHeaders.ts'
@@ -183,11 +185,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logisticsRoutes(routes, gw)
     reviewRoutes(routes, gw)
     paymentRoutes(routes, gw)
+    profileRoutes(routes, gw)
   })
   app.register(async (scope) => {
     imageRoutes(scope, gw)
     posterPictures(scope, gw)
     agreementPages(scope)
+    sitePages(scope)
     await fileRoutes(scope, gw)
     if (settings.dev) devRoutes(scope, gw)
     if (settings.dev) await sandboxRoutes(scope, gw)

@@ -36,7 +36,7 @@ export const requestBaseUrl = hosts.requestBaseUrl
 export const REQUEST_TIMEOUT = '6000'
 export const UPLOAD_TIMEOUT_MS = 60000
 
-/** Where members write to customer service when the WeChat service is not at hand. */
+/** The customer-service mailbox: after-sales without WeChat, "意见反馈" and the cancellation notice. */
 export const SERVICE_MAILBOX: string = import.meta.env.VITE_SERVICE_MAILBOX ?? 'service@tavemo.shop'
 /** The customer-service mini program ("gh_" and twelve hexadecimal digits) and its page. */
 export const CUSTOMER_SERVICE_MINI_PROGRAM: string =

@@ -1,5 +1,6 @@
-// The new-password step of registration and recovery: the button waits for both fields, the
-// checks come first, and the password goes encrypted with the code the member has just passed.
+// The new-password step of registration, recovery and the password change: the button waits for
+// both fields, the checks come first, and the password goes encrypted with the code the member
+// has just passed.
 import type { Ref } from 'vue'
 import type { AnswerOf } from '@tavemo/contract'
 import { storeToRefs } from 'pinia'
@@ -18,8 +19,18 @@ export interface PasswordForm {
 
 type PasswordPath = '/v7_2_6/member/register/setPassword' | '/v7_2_6/member/register/rePassword'
 
-export function usePasswordStep(form: PasswordForm, active: Ref<boolean>) {
+export interface PasswordStepOptions {
+  /** the number whose code was passed; the chosen area and the form's phone by default */
+  number?: () => { mobileArea: string; phone: string }
+  /** the checks with the screen's own wording; the shared rules by default */
+  check?: (password: string, confirmation: string) => string | null
+}
+
+export function usePasswordStep(form: PasswordForm, active: Ref<boolean>, options: PasswordStepOptions = {}) {
   const { country } = storeToRefs(useLoginStore())
+  const number =
+    options.number ?? (() => ({ mobileArea: country.value.countriesRegionsCode, phone: form.phone }))
+  const check = options.check ?? passwordError
   // typing re-enables the button while a submission is out; a second one would fetch a new key
   // and leave the first password encrypted with a stale one
   let busy = false
@@ -34,7 +45,7 @@ export function usePasswordStep(form: PasswordForm, active: Ref<boolean>) {
    */
   async function submitPassword(path: PasswordPath, smsCode: string) {
     if (busy) return undefined
-    const error = passwordError(form.password, form.newPassword)
+    const error = check(form.password, form.newPassword)
     if (error) {
       showToast({ title: error })
       return undefined
@@ -45,8 +56,7 @@ export function usePasswordStep(form: PasswordForm, active: Ref<boolean>) {
     try {
       const encrypted = await encryptPassword(form.password)
       answer = await POST(path, {
-        mobileArea: country.value.countriesRegionsCode,
-        phone: form.phone,
+        ...number(),
         smsCode,
         memberId: getStorageScalar('memberId'),
         passWord: encrypted,

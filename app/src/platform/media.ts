@@ -38,23 +38,24 @@ export async function savePictureToAlbum(picture: Blob, fileName: string): Promi
 }
 
 /**
- * Lets the member pick one picture from the phone (camera or album); resolves with the file, or
- * null when none was picked. In a browser it is the file chooser.
+ * Lets the member pick one picture from the camera or the album; resolves with it, or null when
+ * the member picked nothing. In a browser this is the file chooser.
  */
 export function pickImage(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.style.cssText = 'position:fixed;left:-9999px'
-    input.addEventListener('change', () => {
-      resolve(input.files?.[0] ?? null)
+    input.style.display = 'none'
+    let settled = false
+    const finish = (file: File | null) => {
+      if (settled) return
+      settled = true
       input.remove()
-    })
-    input.addEventListener('cancel', () => {
-      resolve(null)
-      input.remove()
-    })
+      resolve(file)
+    }
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => finish(null))
     document.body.appendChild(input)
     input.click()
   })

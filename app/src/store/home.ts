@@ -23,6 +23,21 @@ function popImages(block: TemplateBlock): string[] {
   )
 }
 
+function templateStyle({ bgType, background }: TemplateRecord): StyleValue {
+  if (typeof background === 'string' && background) {
+    if (bgType === 0) return { backgroundColor: background }
+    if (bgType === 1) {
+      return {
+        backgroundColor: '#fff',
+        backgroundImage: cssUrl(background),
+        backgroundRepeat: 'no-repeat',
+        backgroundSize: '100% auto',
+      }
+    }
+  }
+  return { backgroundColor: '#fff' }
+}
+
 export const useHomeStore = defineStore('home', {
   state: () => ({
     homeTemplate: {} as TemplateRecord,
@@ -35,21 +50,9 @@ export const useHomeStore = defineStore('home', {
   }),
   getters: {
     /** The home page's background: white, the template's colour (bgType 0) or picture (bgType 1). */
-    pageStyle: (state): StyleValue => {
-      const { bgType, background } = state.homeTemplate
-      if (typeof background === 'string' && background) {
-        if (bgType === 0) return { backgroundColor: background }
-        if (bgType === 1) {
-          return {
-            backgroundColor: '#fff',
-            backgroundImage: cssUrl(background),
-            backgroundRepeat: 'no-repeat',
-            backgroundSize: '100% auto',
-          }
-        }
-      }
-      return { backgroundColor: '#fff' }
-    },
+    pageStyle: (state): StyleValue => templateStyle(state.homeTemplate),
+    /** The member centre's background, by the same rule. */
+    memberPageStyle: (state): StyleValue => templateStyle(state.memberTemplate),
   },
   actions: {
     setHomeTemplate(value: TemplateRecord) {

@@ -30,10 +30,13 @@ export const useLoginStore = defineStore('login', {
     setBindCountry(country: MobileArea) {
       this.country = country
     },
-    /** Asks for an SMS code to the area code followed directly by the phone number. */
-    getVerCode(payload: { phone: string }): Promise<EnvelopeOf<unknown>> {
+    /**
+     * Asks for an SMS code to the area code followed directly by the phone number; the chosen
+     * area unless the payload names the number's own (a member's current number).
+     */
+    getVerCode(payload: { phone: string; mobileArea?: string }): Promise<EnvelopeOf<unknown>> {
       return POST('/sms/sendVerifyCode', {
-        stringParam: `${this.country.countriesRegionsCode}${payload.phone}`,
+        stringParam: `${payload.mobileArea ?? this.country.countriesRegionsCode}${payload.phone}`,
       })
     },
     async handleToLogin(payload: PasswordLogin) {

@@ -63,7 +63,7 @@ const ZONED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]
  * zone whatever the device's, an ISO text with its own zone, or epoch milliseconds. NaN for
  * anything else.
  */
-function parseGatewayTime(time: unknown): number {
+export function parseGatewayTime(time: unknown): number {
   if (typeof time === 'number') return time
   if (typeof time !== 'string') return NaN
   const text = time.trim()
@@ -131,4 +131,36 @@ export function minutesSeconds(seconds: number): string {
 export function fixed2(amount: unknown): string {
   const number = round(amount, 2)
   return Number.isFinite(number) ? number.toFixed(2) : ''
+}
+
+/**
+ * The number of a version text: the first character dropped, every "." deleted, the rest read
+ * as one decimal number ("v1.6.25" → 1625). Null when nothing numeric is left.
+ */
+export function versionNumber(text: string): number | null {
+  const digits = text.slice(1).replaceAll('.', '')
+  if (!/^\d+$/.test(digits)) return null
+  return Number(digits)
+}
+
+/** The server's version counts as newer by the digits of both texts, the server's lower-cased. */
+export function isNewerVersion(remote: string | null | undefined, local: string): boolean {
+  const remoteText = (remote ?? '').toLowerCase()
+  if (!remoteText) return false
+  const remoteNumber = versionNumber(remoteText)
+  const localNumber = versionNumber(local)
+  return remoteNumber !== null && (localNumber === null || remoteNumber > localNumber)
+}
+
+const SIZE_UNITS: [number, string][] = [
+  [1024 ** 3, 'GB'],
+  [1024 ** 2, 'MB'],
+  [1024, 'KB'],
+]
+
+/** A cache size in bytes as the settings screen shows it: "0B", "1023B", "1.50KB", "2.00MB". */
+export function fileSizeText(bytes: number): string {
+  if (!(bytes > 0)) return '0B'
+  for (const [unit, name] of SIZE_UNITS) if (bytes >= unit) return `${(bytes / unit).toFixed(2)}${name}`
+  return `${bytes}B`
 }

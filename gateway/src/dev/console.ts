@@ -8,6 +8,7 @@ import { seedDatabase } from '../seed/index.ts'
 import { consolePage, consoleScript } from './page.ts'
 import { devOrderRoutes } from './orders.ts'
 import { devFulfilmentRoutes } from './fulfilment.ts'
+import { devPackageRoutes } from './appPackage.ts'
 
 const MaintenanceBody = Type.Object({ on: Type.Boolean() })
 const EndSessionsBody = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
@@ -121,6 +122,7 @@ export function devRoutes(app: FastifyInstance, gw: Gateway) {
 
   devOrderRoutes(app, gw)
   devFulfilmentRoutes(app, gw)
+  devPackageRoutes(app)
 
   app.post('/dev/api/reset', { onRequest: jsonOnly }, async () => {
     await seedDatabase(gw.db, gw.settings)

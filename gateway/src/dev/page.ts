@@ -57,8 +57,15 @@ export function consolePage(): string {
       <label>下载地址 <input type="text" name="downloadUrl"></label>
       <label>更新内容（HTML） <textarea name="content" rows="3"></textarea></label>
       <label><input type="checkbox" name="mustReplace"> 强制更新</label>
+      <button type="button" id="demo-package">使用演示安装包</button>
       <button type="submit">保存</button>
     </form>
+    <p class="note">版本高于 App 自身版本时首页与会员中心提示更新；演示安装包下载时显示进度。</p>
+  </section>
+  <section>
+    <h2>邀请链接</h2>
+    <p><a href="/codfRegister/TM8888" target="_blank" rel="noopener">/codfRegister/TM8888</a>（林导购）</p>
+    <p class="note">在 App 中打开邀请链接会记下导购码；未绑定导购的普通会员（如 13800000001）登录后在首页或会员中心确认邀请人。</p>
   </section>
   <section class="wide">
     <h2>会员订单</h2>
@@ -155,6 +162,11 @@ $('#end-sessions').addEventListener('submit', async (event) => {
 })
 
 $('#version').osType.addEventListener('change', showVersion)
+$('#demo-package').addEventListener('click', () => {
+  const form = $('#version')
+  const version = form.version.value.trim().replace(/[^0-9A-Za-z.]/g, '') || 'demo'
+  form.downloadUrl.value = location.origin + '/dev/package/tavemo-' + version + '.apk'
+})
 $('#version').addEventListener('submit', async (event) => {
   event.preventDefault()
   const form = event.target

@@ -16,8 +16,8 @@ export function imageRoutes(app: FastifyInstance, gw: Gateway) {
     const picture =
       parts.length === 1
         ? renderImage('', parts[0], lookup)
-        : parts.length === 2
-          ? renderImage(parts[0], parts[1], lookup)
+        : parts.length <= 3
+          ? renderImage(parts.slice(0, -1).join('/'), parts[parts.length - 1], lookup)
           : null
     if (!picture) return reply.callNotFound()
     const etag = `"${createHash('sha1').update(picture.body).digest('base64url').slice(0, 16)}"`
