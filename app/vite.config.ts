@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
+import { earlyTemplate } from './build-plugins/earlyTemplate.ts'
+import { offlineShell } from './build-plugins/offlineShell.ts'
+import { precompress } from './build-plugins/precompress.ts'
 
 const gateway = process.env.GATEWAY_URL ?? 'http://127.0.0.1:8080'
 
@@ -27,7 +30,13 @@ function pageFolderChunk(id: string): string | null {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: 'components.d.ts', resolvers: [VantResolver()] })],
+  plugins: [
+    vue(),
+    Components({ dts: 'components.d.ts', resolvers: [VantResolver()] }),
+    earlyTemplate(),
+    offlineShell(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [layoutUnits] } },
   build: {

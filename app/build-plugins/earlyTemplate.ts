@@ -1,0 +1,69 @@
+// The home template is the largest part of the first screen, and its request would otherwise wait
+// for the whole app to load and start. A small inline script of the page sends it at once, with
+// the headers the request client would send, and leaves the answer for the request client
+// (`takeEarlyRequest` in src/platform/earlyRequest.ts). It sends nothing before the first-start
+// consent. The gateway allows the script by its hash.
+import type { Plugin } from 'vite'
+
+interface Hosts {
+  /** expressions of the page: the API base and the call source */
+  api: string
+  callSource: string
+}
+
+function hostsOf(env: Record<string, string | undefined>): Hosts {
+  if (env.VITE_ENV === 'prod') {
+    return {
+      api: JSON.stringify(env.VITE_PROD_REQ_URL ?? ''),
+      callSource: JSON.stringify(env.VITE_PROD_DOMAIN_URL ?? ''),
+    }
+  }
+  return { api: 'location.origin + "/api"', callSource: 'location.origin' }
+}
+
+export function earlyTemplateScript({ api, callSource }: Hosts): string {
+  return `
+(function () {
+  try {
+    var store = localStorage
+    if (store.getItem('tavemo-platform:privacyAccepted') !== '1') return
+    var text = function (key) {
+      var raw = store.getItem('tavemo:' + key)
+      if (raw == null) return ''
+      var value
+      try { value = JSON.parse(raw) } catch (e) { value = raw }
+      return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+    }
+    var headers = {
+      'Content-Type': 'application/json',
+      appKey: 'APP',
+      callSource: ${callSource},
+      sessionGenerateId: text('sessionGenerateId'),
+      osType: /iPhone|iPad|iPod|Macintosh.*Mobile/.test(navigator.userAgent) ? 'ios' : 'android'
+    }
+    var token = text('token')
+    if (token) headers.loginToken = token
+    var url = ${api} + '/template/v7_1_4/findTemplate'
+    var body = '{"type":0}'
+    window.__tavemoEarly = [{
+      url: url, headers: headers, body: body,
+      answer: fetch(url, { method: 'POST', headers: headers, body: body, signal: AbortSignal.timeout(6000) })
+    }]
+  } catch (e) {}
+})()
+`
+}
+
+export function earlyTemplate(): Plugin {
+  let hosts: Hosts = hostsOf({})
+  return {
+    name: 'tavemo-early-template',
+    configResolved(config) {
+      hosts = hostsOf(config.env)
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'script', children: earlyTemplateScript(hosts), injectTo: 'head-prepend' }],
+    },
+  }
+}
