@@ -45,10 +45,23 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
     if (token) headers.loginToken = token
     var url = ${api} + '/template/v7_1_4/findTemplate'
     var body = '{"type":0}'
-    window.__tavemoEarly = [{
-      url: url, headers: headers, body: body,
-      answer: fetch(url, { method: 'POST', headers: headers, body: body, signal: AbortSignal.timeout(6000) })
-    }]
+    var answer = fetch(url, { method: 'POST', headers: headers, body: body, signal: AbortSignal.timeout(6000) })
+    window.__tavemoEarly = [{ url: url, headers: headers, body: body, answer: answer }]
+    // the first picture of a carousel near the top is the largest paint: it need not wait for the app
+    answer.then(function (response) { return response.clone().json() }).then(function (envelope) {
+      var blocks = (envelope && envelope.data && envelope.data.templateContents) || []
+      for (var i = 0; i < blocks.length && i < 3; i++) {
+        if (blocks[i].type !== 1) continue
+        var picture = JSON.parse(blocks[i].paramData).data.imageList[0][0].url
+        var link = document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = picture
+        link.fetchPriority = 'high'
+        document.head.appendChild(link)
+        return
+      }
+    }).catch(function () {})
   } catch (e) {}
 })()
 `

@@ -69,4 +69,27 @@ describe('the home template asked for by the page', () => {
       status: 503,
     })
   })
+
+  const carousel = (url: string) => ({
+    type: 1,
+    paramData: JSON.stringify({ data: { imageList: [[{ url }], [{ url: `${url}-2` }]] } }),
+  })
+  const other = { type: 0, paramData: '{"data":{}}' }
+  it.each([
+    ['second', [other, carousel('/images/home/a.svg')], '/images/home/a.svg'],
+    ['fifth', [other, other, other, other, carousel('/images/home/b.svg')], undefined],
+  ])('preloads the first picture of a carousel that is the %s block', async (_place, blocks, preloaded) => {
+    localStorage.setItem(CONSENT_KEY, '1')
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
+    fetchMock.mockImplementationOnce(
+      async () => new Response(JSON.stringify({ ...envelope, data: { templateContents: blocks } })),
+    )
+    runPageScript()
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(preloaded ? [preloaded] : [])
+    // the request client still reads the whole answer
+    expect(await POST('/template/v7_1_4/findTemplate', { type: 0 })).toMatchObject({ code: 100 })
+  })
 })
