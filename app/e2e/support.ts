@@ -1,5 +1,6 @@
 // Shared steps of the browser tests.
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 export const DEMO_PASSWORD = 'Tavemo123'
 /** The gateway of the browser tests lets a number have a new SMS code after this long. */
@@ -18,11 +19,38 @@ export async function acceptConsent(page: Page) {
   await page.addInitScript((key) => localStorage.setItem(key, '1'), CONSENT_KEY)
 }
 
-/** Opens the app at a page (hash path), like a member opening a link; consent already given. */
+/** The page on top of the stack. */
+export const topScreen = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
+
+/**
+ * Fails on serious or critical accessibility faults (axe, WCAG 2.1 A and AA) of what the page
+ * shows now: the page on top and whatever lies over it.
+ */
+export async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // the pages below the top one are hidden from everyone; axe need not walk them
+    .exclude('.page-host--covered')
+    .analyze()
+  const faults = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes.map((node) => `    ${node.target.join(' ')}: ${node.failureSummary}`).join('\n'),
+    )
+  expect(faults, `accessibility faults on ${page.url()}`).toEqual([])
+}
+
+/**
+ * Opens the app at a page (hash path), like a member opening a link; consent already given.
+ * The screen it opens is checked for accessibility faults.
+ */
 export async function openApp(page: Page, hashPath = '') {
   await acceptConsent(page)
   await page.goto(hashPath ? `/#${hashPath}` : '/')
-  await expect(page.locator('.page-host:not(.page-host--covered)').first()).toBeVisible()
+  await expect(topScreen(page)).toBeVisible()
+  await expectAccessible(page)
 }
 
 export async function loginWithPassword(page: Page, phone: string, password = DEMO_PASSWORD) {
