@@ -1,5 +1,4 @@
-import { defineConfig } from 'vite'
-import type { CodeSplittingNameFunction } from 'rolldown'
+import { defineConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -22,7 +21,7 @@ const layoutUnits = pxtorem({
   selectorBlackList: [/^html$/, /^\.app-frame$/],
 })
 
-type ModuleGraph = Parameters<CodeSplittingNameFunction>[1]
+type ModuleGraph = Rolldown.ChunkingContext
 
 /** Modules the app's entry imports, directly or through others, with no dynamic import between. */
 function firstScreenModules() {

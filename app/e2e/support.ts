@@ -27,11 +27,23 @@ export const topScreen = (page: Page) => page.locator('.page-host:not(.page-host
  * shows now: the page on top and whatever lies over it.
  */
 export async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    // the pages below the top one are hidden from everyone; axe need not walk them
-    .exclude('.page-host--covered')
-    .analyze()
+  const analyze = () =>
+    new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      // the pages below the top one are hidden from everyone; axe need not walk them
+      .exclude('.page-host--covered')
+      .analyze()
+  let results: Awaited<ReturnType<typeof analyze>>
+  try {
+    results = await analyze()
+  } catch (error) {
+    // the app reloaded itself meanwhile (onto a new build): look at the page it became
+    if (!String(error).includes('Execution context was destroyed')) throw error
+    await page.waitForLoadState()
+    await expect(topScreen(page)).toBeVisible()
+    results = await analyze()
+  }
+  const { violations } = results
   const faults = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(
