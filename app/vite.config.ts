@@ -1,9 +1,12 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
+import { earlyTemplate } from './build-plugins/earlyTemplate.ts'
+import { offlineShell } from './build-plugins/offlineShell.ts'
+import { precompress } from './build-plugins/precompress.ts'
 
 const gateway = process.env.GATEWAY_URL ?? 'http://127.0.0.1:8080'
 
@@ -18,8 +21,37 @@ const layoutUnits = pxtorem({
   selectorBlackList: [/^html$/, /^\.app-frame$/],
 })
 
-function pageFolderChunk(id: string): string | null {
+type ModuleGraph = Rolldown.ChunkingContext
+
+/** Modules the app's entry imports, directly or through others, with no dynamic import between. */
+function firstScreenModules() {
+  const known = new Map<string, boolean>()
+  const reaches = (id: string, graph: ModuleGraph, path: Set<string>): boolean => {
+    const cached = known.get(id)
+    if (cached !== undefined) return cached
+    const info = graph.getModuleInfo(id)
+    if (!info) return false
+    // the app's entry (dynamically imported pages count as entries too)
+    if (id.endsWith('/src/main.ts')) return true
+    // Vant's components are imported through its index, which imports every one of them: a
+    // component counts when its style is imported, as the import of each used component does
+    if (id.endsWith('/vant/es/index.mjs')) return false
+    const style = /^(.*\/vant\/es\/[\w-]+\/)(?!style\/)/.exec(id)?.[1] + 'style/index.mjs'
+    if (style !== id && graph.getModuleInfo(style)) return reaches(style, graph, path)
+    path.add(id)
+    const found = info.importers.some((importer) => !path.has(importer) && reaches(importer, graph, path))
+    path.delete(id)
+    known.set(id, found)
+    return found
+  }
+  return (id: string, graph: ModuleGraph) => reaches(id, graph, new Set())
+}
+const onFirstScreen = firstScreenModules()
+
+function pageFolderChunk(id: string, graph: ModuleGraph): string | null {
   if (/\/node_modules\/(vue|@vue|pinia)\//.test(id)) return 'vue'
+  // what the first screen runs is one file, in the first round of requests, instead of twenty
+  if (onFirstScreen(id, graph)) return 'app'
   const match = /\/app\/src\/(pages[A-Za-z]*)\/([^/]+)\//.exec(id)
   if (!match) return null
   return match[1] === 'pages' ? `pages-${match[2]}` : match[1]
@@ -27,7 +59,13 @@ function pageFolderChunk(id: string): string | null {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: 'components.d.ts', resolvers: [VantResolver()] })],
+  plugins: [
+    vue(),
+    Components({ dts: 'components.d.ts', resolvers: [VantResolver()] }),
+    earlyTemplate(),
+    offlineShell(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [layoutUnits] } },
   build: {

@@ -1,5 +1,8 @@
 // Benchmarks in headless Chromium against the started shop (npm run bench builds first):
-// - the first screen's size: JS and CSS loaded before the home template is drawn, raw and gzip;
+// - the first screen's size: the page, JS and CSS loaded before the home template is drawn, raw,
+//   gzip and as they travel (the gateway sends them compressed);
+// - Lighthouse on the home, search results, category goods and product detail, with the budgets
+//   printed beside the figures (scripts/bench-lighthouse.mjs);
 // - the time from navigation to the home template drawn, median of several runs;
 // - the home feed's long-list figures, when the feed benchmark is present;
 // - the gateway under load: a member's login during a login flood, the catalogue at 64
@@ -17,7 +20,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.BENCH_PORT ?? 8191)
 const baseURL = `http://127.0.0.1:${port}`
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const BUDGET_GZIP = 150 * 1024
+const BUDGET_WIRE = 75 * 1024
 const DRAWN_MARK = 'home-template-drawn'
 
 async function startShop() {
@@ -61,9 +64,17 @@ async function firstScreen(browser) {
   let drawn = false
   page.on('response', async (response) => {
     const type = response.request().resourceType()
-    if (drawn || (type !== 'script' && type !== 'stylesheet')) return
+    if (drawn || !['document', 'script', 'stylesheet'].includes(type)) return
     const body = await response.body().catch(() => Buffer.alloc(0))
-    assets.push({ url: response.url(), type, raw: body.length, gzip: gzipSync(body).length })
+    const sizes = await response.request().sizes()
+    assets.push({
+      url: response.url(),
+      type,
+      raw: body.length,
+      gzip: gzipSync(body).length,
+      wire: sizes.responseBodySize + sizes.responseHeadersSize,
+      encoding: (await response.headerValue('content-encoding')) ?? 'none',
+    })
   })
   await page.goto(baseURL)
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, DRAWN_MARK)
@@ -91,6 +102,7 @@ async function timeToDrawn(browser) {
   return ms
 }
 
+let firstScreenWire
 const shop = await startShop()
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -110,14 +122,16 @@ try {
   console.log('First screen (loaded before the home template is drawn):')
   for (const a of assets)
     console.log(
-      `  ${a.type.padEnd(10)} ${kb(a.raw).padStart(9)} raw ${kb(a.gzip).padStart(9)} gzip  ${new URL(a.url).pathname}`,
+      `  ${a.type.padEnd(10)} ${kb(a.raw).padStart(9)} raw ${kb(a.gzip).padStart(9)} gzip ${kb(a.wire).padStart(9)} on the wire (${a.encoding})  ${new URL(a.url).pathname}`,
     )
   console.log(`  JS  ${kb(sum('script', 'raw'))} raw, ${kb(sum('script', 'gzip'))} gzip`)
   console.log(`  CSS ${kb(sum('stylesheet', 'raw'))} raw, ${kb(sum('stylesheet', 'gzip'))} gzip`)
-  const total = sum(null, 'gzip')
+  const wire = sum(null, 'wire')
+  console.log(`  all ${kb(sum(null, 'gzip'))} gzip`)
   console.log(
-    `  all ${kb(total)} gzip (budget ${kb(BUDGET_GZIP)}): ${total <= BUDGET_GZIP ? 'within' : 'OVER'} budget`,
+    `  all ${kb(wire)} on the wire (budget ${kb(BUDGET_WIRE)}): ${wire <= BUDGET_WIRE ? 'within' : 'OVER'} budget`,
   )
+  firstScreenWire = wire
 
   const times = []
   for (let i = 0; i < RUNS; i++) times.push(await timeToDrawn(browser))
@@ -142,6 +156,8 @@ try {
   await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
   await (await import('./bench-area.mjs')).benchArea(await newPage(browser), baseURL)
   await (await import('./bench-orders.mjs')).benchOrders(await newPage(browser), baseURL)
+  // last, with the shop otherwise idle
+  await (await import('./bench-lighthouse.mjs')).benchLighthouse(baseURL, firstScreenWire)
 } finally {
   await browser.close()
   shop.kill()

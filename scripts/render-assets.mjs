@@ -33,13 +33,18 @@ const jobs = [
       color,
     ]),
   ),
+  // the installed app's icons; the maskable one is square, the launcher rounds it
+  ...[192, 512].map((size) => ['logo.svg', `img/icon-${size}.png`, null, size]),
+  ['logo.svg', 'img/icon-maskable-512.png', null, 512, (svg) => svg.replace('rx="22"', 'rx="0"')],
 ]
 
 const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage()
-for (const [source, target, color] of jobs) {
+for (const [source, target, color, size, edit] of jobs) {
   let svg = await readFile(new URL(source, src), 'utf8')
   if (color) svg = svg.replaceAll('COLOR', color)
+  if (size) svg = svg.replace('<svg ', `<svg width="${size}" height="${size}" `)
+  if (edit) svg = edit(svg)
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
   const png = await page.locator('svg').screenshot({ omitBackground: true })
   const file = new URL(target, out)

@@ -666,6 +666,9 @@ const FAULTS = {
   },
   'the phone going offline': {
     apply: async (route, page) => {
+      // the page sends the home template before the app's code has arrived; the phone goes
+      // offline once the app runs, as a member would meet it
+      await page.waitForFunction(() => document.querySelector('.page-host') !== null)
       await page.context().setOffline(true)
       await route.abort('internetdisconnected')
     },

@@ -7,6 +7,10 @@ const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)'
 const failure = (page: Page) => onTop(page).locator('[data-test="page-load-failed"]')
 const tabBar = (page: Page) => page.locator('[data-test="tab-bar"]')
 
+// without the offline shell: with it, a returning member's pages come from its cache, old build
+// and all (firstScreen.spec.ts)
+test.use({ serviceWorkers: 'block' })
+
 /** Fails the requests for some files until `restore` is called, as a dropped network would. */
 async function cutOff(page: Page, files: string, fail: 'abort' | 404 = 'abort') {
   let cut = true
@@ -18,23 +22,25 @@ async function cutOff(page: Page, files: string, fail: 'abort' | 404 = 'abort') 
 }
 
 test.describe('page code that fails to load', () => {
+  // the entry page comes with the app's own code; the bag is the tab page loaded on its own
   for (const [what, chunk] of [
-    ['script', '**/assets/pages-index-*.js'],
-    ['styles', '**/assets/pages-index-*.css'],
+    ['script', '**/assets/pages-cart-*.js'],
+    ['styles', '**/assets/pages-cart-*.css'],
   ]) {
-    test(`the entry page (its ${what}) fails offline under the tab bar and loads again`, async ({ page }) => {
+    test(`a tab page (its ${what}) fails offline under the tab bar and loads again`, async ({ page }) => {
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
       const network = await cutOff(page, chunk)
       await openApp(page)
+      await tabBar(page).getByRole('button', { name: '购物袋' }).click()
       await expect(failure(page)).toContainText('页面加载失败')
       await expect(tabBar(page)).toBeVisible()
       network.restore()
       await failure(page).getByRole('button', { name: '重新加载' }).click()
-      await expect(onTop(page).locator('[data-test="swiper"]')).toBeVisible()
+      await expect(onTop(page).locator('[data-test="cart-visitor"]')).toBeVisible()
       await expect(failure(page)).toHaveCount(0)
-      // loaded with its styles: the home screen's scroll view fills the page
-      await expect(onTop(page).locator('.home__scroll')).toHaveCSS('overflow-y', /auto|scroll/)
+      // loaded with its styles: the bag's list is laid out by them
+      await expect(onTop(page).locator('[data-test="cart-visitor"]')).toHaveCSS('display', 'flex')
       expect(errors).toEqual([])
     })
   }
@@ -92,8 +98,12 @@ test.describe('a new build replaces the running one', () => {
     await serveNewBuild(page)
     const oldCode = await cutOff(page, '**/assets/pagesLogin-*.js', 404)
     const loads = countLoads(page)
-    // the reload brings the new build, whose code is there
-    page.on('load', () => loads.count > 1 && oldCode.restore())
+    // the reload brings the new build, whose code is there (from its first request on: the page
+    // asks for its code before it has finished loading)
+    let navigations = 0
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && ++navigations > 1) oldCode.restore()
+    })
     await openApp(page, '/pagesLogin/agreement/agreement?type=0')
     await expect(onTop(page).getByRole('heading', { name: '用户服务协议' })).toBeVisible()
     expect(loads.count).toBe(2)

@@ -1,6 +1,7 @@
 // Shared steps of the browser tests.
 import { constants, publicEncrypt } from 'node:crypto'
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 export const DEMO_PASSWORD = 'Tavemo123'
 /** The gateway of the browser tests lets a number have a new SMS code after this long. */
@@ -17,6 +18,41 @@ export const CONSENT_KEY = 'tavemo-platform:privacyAccepted'
 /** Marks the first-start consent as given before any page script runs. */
 export async function acceptConsent(page: Page) {
   await page.addInitScript((key) => localStorage.setItem(key, '1'), CONSENT_KEY)
+}
+
+/** The page on top of the stack. */
+export const topScreen = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
+
+/**
+ * Fails on serious or critical accessibility faults (axe, WCAG 2.1 A and AA) of what the page
+ * shows now: the page on top and whatever lies over it.
+ */
+export async function expectAccessible(page: Page) {
+  const analyze = () =>
+    new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      // the pages below the top one are hidden from everyone; axe need not walk them
+      .exclude('.page-host--covered')
+      .analyze()
+  let results: Awaited<ReturnType<typeof analyze>>
+  try {
+    results = await analyze()
+  } catch (error) {
+    // the app reloaded itself meanwhile (onto a new build): look at the page it became
+    if (!String(error).includes('Execution context was destroyed')) throw error
+    await page.waitForLoadState()
+    await expect(topScreen(page)).toBeVisible()
+    results = await analyze()
+  }
+  const { violations } = results
+  const faults = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes.map((node) => `    ${node.target.join(' ')}: ${node.failureSummary}`).join('\n'),
+    )
+  expect(faults, `accessibility faults on ${page.url()}`).toEqual([])
 }
 
 /** The parameters of the home template's pop-up as the app sees them, or null without one. */
@@ -46,13 +82,15 @@ async function dismissHomeOverlays(page: Page) {
 
 /**
  * Opens the app at a page (hash path), like a member opening a link; consent already given. The
- * home overlays stay out of the way unless `overlays` asks for them.
+ * home overlays stay out of the way unless `overlays` asks for them. The screen it opens is
+ * checked for accessibility faults.
  */
 export async function openApp(page: Page, hashPath = '', { overlays = false }: { overlays?: boolean } = {}) {
   await acceptConsent(page)
   if (!overlays) await dismissHomeOverlays(page)
   await page.goto(hashPath ? `/#${hashPath}` : '/')
-  await expect(page.locator('.page-host:not(.page-host--covered)').first()).toBeVisible()
+  await expect(topScreen(page)).toBeVisible()
+  await expectAccessible(page)
 }
 
 export async function loginWithPassword(page: Page, phone: string, password = DEMO_PASSWORD) {

@@ -8,6 +8,8 @@ import { captureLaunchArgument } from '@/platform/launch'
 import { preventReClick } from '@/directives/preventReClick'
 import { isTransportError } from '@/api/request'
 import CmHeader from '@/components/cmHeader.vue'
+import { afterFirstScreen } from '@/platform/firstScreen'
+import { registerOfflineShell } from '@/platform/offline'
 import {
   appLaunch,
   followPageTitle,
@@ -37,3 +39,4 @@ followPageTitle()
 appLaunch()
 void startApp()
 document.addEventListener('visibilitychange', handleVisibilityChange)
+afterFirstScreen(registerOfflineShell)

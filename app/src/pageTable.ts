@@ -1,11 +1,14 @@
 // The page table: path, title, tab flag and the lazily loaded screen. A path that is not here
 // opens nothing.
 import type { PageDefinition } from '@/platform/router'
+// the entry page is part of the first screen: it comes with the app's own code, in the first
+// round of requests, instead of one round later
+import HomePage from './pages/index/index.vue'
 
 export const ENTRY_PAGE = '/pages/index/index'
 
 export const PAGES: PageDefinition[] = [
-  { path: '/pages/index/index', title: 'Tavemo', tab: true, load: () => import('./pages/index/index.vue') },
+  { path: '/pages/index/index', title: 'Tavemo', tab: true, load: async () => ({ default: HomePage }) },
   { path: '/pages/cart/cart', title: '购物袋', tab: true, load: () => import('./pages/cart/cart.vue') },
   { path: '/pages/my/my', title: '我的', tab: true, load: () => import('./pages/my/my.vue') },
   { path: '/pagesLogin/login/login', title: '密码登陆', load: () => import('./pagesLogin/login/login.vue') },

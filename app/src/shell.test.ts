@@ -5,6 +5,7 @@ import * as clipboard from '@/platform/clipboard'
 import * as consent from '@/platform/consent'
 import * as toast from '@/platform/toast'
 import { captureLaunchArgument, getLaunchArgument } from '@/platform/launch'
+import { FIRST_SCREEN_WAIT_MS, markFirstScreenDrawn, resetFirstScreen } from '@/platform/firstScreen'
 import { getStorageText, setStorage } from '@/platform/storage'
 import { POST, TransportError } from '@/api/request'
 import { useCommonStore } from '@/store/common'
@@ -46,8 +47,49 @@ beforeEach(() => {
   vi.spyOn(router, 'push').mockResolvedValue(true)
   vi.spyOn(clipboard, 'readClipboardSilently').mockResolvedValue(null)
   vi.spyOn(useCommonStore(), 'getAppVersion').mockResolvedValue(undefined)
+  markFirstScreenDrawn()
 })
 afterEach(() => vi.restoreAllMocks())
+
+describe('show steps before the first screen is drawn', () => {
+  const counts = () => [
+    vi.mocked(useCommonStore().getAppVersion).mock.calls.length,
+    vi.mocked(clipboard.readClipboardSilently).mock.calls.length,
+  ]
+
+  it('open the link and reload the member at once; the version check and the clipboard wait', () => {
+    resetFirstScreen()
+    setStorage('token', 't')
+    setStorage('memberId', 5)
+    const load = vi
+      .spyOn(useMemberStore(), 'getMemberInfo')
+      .mockResolvedValue({ code: 100, msg: '', data: null, success: true })
+    captureLaunchArgument('#/pagesOrder/orderDetail/orderDetail?id=8', HOME)
+    appShow()
+    expect(router.push).toHaveBeenCalledWith('/pagesOrder/orderDetail/orderDetail?id=8')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(counts()).toEqual([0, 0])
+    markFirstScreenDrawn()
+    expect(counts()).toEqual([1, 1])
+    // later shows run them at once
+    appShow()
+    expect(counts()).toEqual([2, 2])
+  })
+
+  it('run anyway when no first screen comes', () => {
+    vi.useFakeTimers()
+    try {
+      resetFirstScreen()
+      appShow()
+      vi.advanceTimersByTime(FIRST_SCREEN_WAIT_MS - 1)
+      expect(counts()).toEqual([0, 0])
+      vi.advanceTimersByTime(1)
+      expect(counts()).toEqual([1, 1])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
 
 describe('clipboard word', () => {
   it.each([

@@ -4,6 +4,7 @@ import { watchEffect } from 'vue'
 import { setRequestHandlers } from '@/api/request'
 import { readClipboardSilently } from '@/platform/clipboard'
 import { ensureConsent, hasConsent } from '@/platform/consent'
+import { afterFirstScreen } from '@/platform/firstScreen'
 import { clearLaunchArgument, getLaunchArgument } from '@/platform/launch'
 import { getStorageText, setStorage } from '@/platform/storage'
 import { push, relaunch, startHistorySync, topPage } from '@/platform/router'
@@ -61,8 +62,11 @@ export function appShow(): void {
   console.log('App Show')
   const common = useCommonStore()
   const member = useMemberStore()
-  void common.getAppVersion().catch(ignore)
-  void readClipboardSilently().then(takeClipboardWord, ignore)
+  // the version check and the clipboard word do not draw the first screen: they wait for it
+  afterFirstScreen(() => {
+    void common.getAppVersion().catch(ignore)
+    void readClipboardSilently().then(takeClipboardWord, ignore)
+  })
   openLaunchArgument()
   if (getStorageText('token') && getStorageText('memberId') && !member.memberInfo.memberId) {
     void member.getMemberInfo().catch(ignore)

@@ -2,6 +2,8 @@
 // dev console, all on one origin.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
+import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, {
@@ -126,6 +128,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('gateway', gw)
 
   app.register(helmet, helmetOptions(settings, inlineScriptHashes(settings.appDir)))
+  // answers above 1 KB leave compressed (the client's own files are compressed at build time);
+  // a quick Brotli level, since this runs for every answer. Request bodies are never compressed.
+  app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    globalDecompression: false,
+  })
   // per client address, on the routes that name a limit (see limits.ts)
   app.register(rateLimit, {
     global: false,

@@ -4,6 +4,7 @@ import type { AnswerOf, BodyOf, EnvelopeOf, Path } from '@tavemo/contract'
 import { CONFIG, REQ_URL, REQUEST_TIMEOUT, UPLOAD_TIMEOUT_MS, requestBaseUrl } from './config'
 import { postJson, TransportError, uploadFile } from '@/platform/http'
 import { getStorageText } from '@/platform/storage'
+import { takeEarlyRequest } from '@/platform/earlyRequest'
 import { platformName } from '@/platform/system'
 import { showNativeToast, nativeToastVisible } from '@/platform/toast'
 
@@ -102,12 +103,13 @@ export function POST(path: string, body?: unknown): Promise<EnvelopeOf<unknown>>
 export async function POST(path: string, body: unknown = {}): Promise<EnvelopeOf<unknown>> {
   let envelope: EnvelopeOf<unknown>
   try {
-    const answer = await postJson({
+    const request = {
       url: joinUrl(REQ_URL, path),
       headers: requestHeaders(),
       body: typeof body === 'string' ? body : JSON.stringify(body ?? {}),
       timeoutMs: Number(REQUEST_TIMEOUT),
-    })
+    }
+    const answer = await postJson(request, takeEarlyRequest(request.url, request.headers, request.body))
     envelope = normalise(answer)
   } catch (error) {
     onTransportFailure()

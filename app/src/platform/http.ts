@@ -26,16 +26,21 @@ export interface JsonRequest {
   timeoutMs: number
 }
 
-export async function postJson(request: JsonRequest): Promise<unknown> {
+/**
+ * Posts the request, or reads the answer of the same request sent already (`sent`, with its own
+ * time-out), and resolves with the answer's JSON.
+ */
+export async function postJson(request: JsonRequest, sent?: Promise<Response>): Promise<unknown> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), request.timeoutMs)
   try {
-    const response = await fetch(request.url, {
-      method: 'POST',
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-    })
+    const response = await (sent ??
+      fetch(request.url, {
+        method: 'POST',
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      }))
     if (!response.ok) throw new TransportError(`HTTP ${response.status}`, response.status)
     return await response.json()
   } catch (error) {

@@ -16,6 +16,8 @@ function install() {
       if (value !== null && !SAFE_URL.test(value.trim())) node.removeAttribute(name)
     }
     if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer')
+    // a picture the back end gave no text is decoration to a screen reader, not an unnamed image
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     // inline styles could lay a layer over the whole screen: only harmless looks stay
     const style = node.getAttribute('style')
     if (style === null) return

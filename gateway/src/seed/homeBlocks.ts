@@ -53,7 +53,7 @@ function titleBlock(title: string, subTitle = '', linkUrl = '', style = {}): Blo
         style: {
           bgColor: '#ffffff',
           textColor: '#222222',
-          subColor: '#999999',
+          subColor: '#6e6e6e',
           align: 'left',
           fontSize: 16,
           paddingTop: 12,

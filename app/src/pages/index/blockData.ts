@@ -43,6 +43,18 @@ export function units(value: unknown, factor = 2): string | undefined {
   return Number.isFinite(number) ? `${(number * factor) / 100}rem` : undefined
 }
 
+/**
+ * What a picture that opens a link is called, for those who cannot see it: its own title, else
+ * the category, brand or search word its link names, else the fallback.
+ */
+export function pictureName(picture: Fields, fallback: string): string {
+  const title = textOf(picture.title).trim() || textOf(picture.text).trim()
+  if (title) return title
+  const query = textOf(picture.linkUrl).split('?')[1] ?? ''
+  const params = new URLSearchParams(query)
+  return params.get('categoryName') || params.get('brandName') || params.get('keyword') || fallback
+}
+
 /** A colour text of the template, or undefined so the block's own colour stays. */
 export function colourOf(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() ? value.trim() : undefined

@@ -170,4 +170,38 @@ describe('uxProductGroup', () => {
     expect((wrapper.find('[data-test="group-card"]').element as HTMLElement).style.margin).toBe('0.08rem')
     expect((wrapper.find('.ux-product-group__price').element as HTMLElement).style.color).toBe('#e4393c')
   })
+
+  it.each([
+    [
+      'the cards that came',
+      async () => ({ code: 100, msg: '', success: true, data: [product(2), product(5)] }),
+      2,
+    ],
+    ['nothing when no answer came', async () => Promise.reject(new TransportError('offline')), 0],
+  ])(
+    'holds the room of the taken products until they arrive, then shows %s',
+    async (_what, answer, shown) => {
+      let release: () => void = () => undefined
+      post.mockImplementation(() =>
+        new Promise((resolve) => (release = () => resolve(undefined))).then(answer),
+      )
+      const wrapper = mount(UxProductGroup, {
+        props: {
+          dataSource: source(
+            0,
+            ids(8).map((productId) => ({ productId })),
+          ),
+        },
+      })
+      await flushPromises()
+      const held = wrapper.findAll('[data-test="group-card-placeholder"]')
+      expect(held).toHaveLength(6)
+      expect(held.every((card) => card.attributes('aria-hidden') === 'true')).toBe(true)
+      release()
+      await flushPromises()
+      expect(wrapper.findAll('[data-test="group-card-placeholder"]')).toHaveLength(0)
+      expect(wrapper.findAll('[data-test="group-card"]')).toHaveLength(shown)
+      expect(wrapper.find('[data-test="product-group"]').exists()).toBe(shown > 0)
+    },
+  )
 })

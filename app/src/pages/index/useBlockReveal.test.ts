@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { markFirstScreenDrawn, resetFirstScreen } from '@/platform/firstScreen'
+import { useBlockReveal } from './useBlockReveal'
+
+const BLOCK_HEIGHT = 300
+const SCREEN_HEIGHT = 800
+
+/** Blocks of 300 px in a box of 800 px: the fourth block is the first below the screen. */
+function harness(total: number) {
+  const generation = ref(0)
+  const state = { shown: 0 }
+  const content = {
+    getBoundingClientRect: () => ({ bottom: state.shown * BLOCK_HEIGHT }) as DOMRect,
+  } as HTMLElement
+  const viewport = {
+    getBoundingClientRect: () => ({ height: SCREEN_HEIGHT, bottom: SCREEN_HEIGHT }) as DOMRect,
+  } as HTMLElement
+  const Host = defineComponent({
+    setup() {
+      const { shown, allShown } = useBlockReveal({
+        total: () => total,
+        generation,
+        content: () => content,
+        viewport: () => viewport,
+      })
+      return () => {
+        state.shown = shown.value
+        return h('div', { 'data-all': String(allShown.value) }, shown.value)
+      }
+    },
+  })
+  const wrapper = mount(Host)
+  return { wrapper, generation, shown: () => Number(wrapper.text()) }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubGlobal('requestIdleCallback', undefined)
+  resetFirstScreen()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('drawing the blocks of a template', () => {
+  it('draws what fills the screen at once and the rest after the first screen, one at a time', async () => {
+    const { wrapper, shown } = harness(6)
+    await flushPromises()
+    expect(shown()).toBe(3)
+    vi.advanceTimersByTime(100)
+    await nextTick()
+    expect(shown()).toBe(3)
+
+    markFirstScreenDrawn()
+    vi.advanceTimersByTime(16)
+    await nextTick()
+    expect(shown()).toBe(4)
+    vi.advanceTimersByTime(100)
+    await nextTick()
+    expect(shown()).toBe(6)
+    expect(wrapper.attributes('data-all')).toBe('true')
+  })
+
+  it.each([
+    ['fewer blocks than fill the screen', 2, 2],
+    ['no blocks', 0, 0],
+  ])('with %s draws them all at once', async (_case, total, expected) => {
+    const { wrapper, shown } = harness(total)
+    await flushPromises()
+    expect(shown()).toBe(expected)
+    expect(wrapper.attributes('data-all')).toBe('true')
+  })
+
+  it('starts again with a new template, and the old one draws no further', async () => {
+    markFirstScreenDrawn()
+    const { generation, shown } = harness(8)
+    await flushPromises()
+    vi.advanceTimersByTime(16)
+    await nextTick()
+    expect(shown()).toBe(4)
+    generation.value++
+    await flushPromises()
+    expect(shown()).toBe(3)
+    vi.advanceTimersByTime(16)
+    await nextTick()
+    // one step of the new run, none of the old
+    expect(shown()).toBe(4)
+  })
+})

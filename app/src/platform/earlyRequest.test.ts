@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { earlyTemplateScript } from '../../build-plugins/earlyTemplate.ts'
+import { POST, requestHeaders } from '@/api/request'
+import { CONSENT_KEY } from './consent'
+import { setStorage } from './storage'
+
+const TEMPLATE_URL = `${location.origin}/api/template/v7_1_4/findTemplate`
+const envelope = { code: 100, msg: '', data: { templateContents: [] }, success: true }
+
+const fetchMock = vi.fn(async () => new Response(JSON.stringify(envelope)))
+
+/** Runs the page's inline script as the built page would. */
+function runPageScript() {
+  new Function(earlyTemplateScript({ api: 'location.origin + "/api"', callSource: 'location.origin' }))()
+}
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', fetchMock)
+  fetchMock.mockClear()
+  delete window.__tavemoEarly
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('the home template asked for by the page', () => {
+  it.each([
+    ['a guest', {}],
+    ['a member with a key session', { token: 'T0k3n', memberId: 7, sessionGenerateId: 'k-1' }],
+    ['a member id stored as a number', { token: 'abc', sessionGenerateId: 42 }],
+  ])('goes with the headers of the request client for %s', async (_who, stored) => {
+    localStorage.setItem(CONSENT_KEY, '1')
+    for (const [key, value] of Object.entries(stored)) setStorage(key as 'token', value)
+    runPageScript()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe(TEMPLATE_URL)
+    expect(init.headers).toEqual(requestHeaders())
+    expect(init.body).toBe(JSON.stringify({ type: 0 }))
+
+    // the request client takes its answer instead of asking again, once
+    expect(await POST('/template/v7_1_4/findTemplate', { type: 0 })).toMatchObject({ code: 100 })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    await POST('/template/v7_1_4/findTemplate', { type: 0 })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('is not sent before the first-start consent', () => {
+    runPageScript()
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(window.__tavemoEarly).toBeUndefined()
+  })
+
+  it.each([
+    ['a login since', () => setStorage('token', 'new-token'), { type: 0 }],
+    ['another template', () => undefined, { type: 1 }],
+  ])('is not taken for %s', async (_what, change, body) => {
+    localStorage.setItem(CONSENT_KEY, '1')
+    runPageScript()
+    change()
+    await POST('/template/v7_1_4/findTemplate', body)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('that fails is a failed request of the client, not an answer', async () => {
+    localStorage.setItem(CONSENT_KEY, '1')
+    fetchMock.mockImplementationOnce(async () => new Response('busy', { status: 503 }))
+    runPageScript()
+    await expect(POST('/template/v7_1_4/findTemplate', { type: 0 })).rejects.toMatchObject({
+      name: 'TransportError',
+      status: 503,
+    })
+  })
+
+  const carousel = (url: string) => ({
+    type: 1,
+    paramData: JSON.stringify({ data: { imageList: [[{ url }], [{ url: `${url}-2` }]] } }),
+  })
+  const other = { type: 0, paramData: '{"data":{}}' }
+  it.each([
+    ['second', [other, carousel('/images/home/a.svg')], '/images/home/a.svg'],
+    ['fifth', [other, other, other, other, carousel('/images/home/b.svg')], undefined],
+  ])('preloads the first picture of a carousel that is the %s block', async (_place, blocks, preloaded) => {
+    localStorage.setItem(CONSENT_KEY, '1')
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
+    fetchMock.mockImplementationOnce(
+      async () => new Response(JSON.stringify({ ...envelope, data: { templateContents: blocks } })),
+    )
+    runPageScript()
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(preloaded ? [preloaded] : [])
+    // the request client still reads the whole answer
+    expect(await POST('/template/v7_1_4/findTemplate', { type: 0 })).toMatchObject({ code: 100 })
+  })
+})

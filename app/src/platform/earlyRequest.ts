@@ -1,0 +1,38 @@
+// Requests the page sent before the app started (see build-plugins/earlyTemplate.ts): the request
+// client takes the answer of one instead of sending the same request again.
+interface EarlyRequest {
+  url: string
+  headers: Record<string, string>
+  body: string
+  answer: Promise<Response>
+}
+
+declare global {
+  interface Window {
+    __tavemoEarly?: EarlyRequest[]
+  }
+}
+
+const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key])
+}
+
+/**
+ * The answer of an early request for exactly this request (the same URL, headers and body: a
+ * login or a new key meanwhile makes it another request), taken once; undefined when none.
+ */
+export function takeEarlyRequest(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<Response> | undefined {
+  const early = globalThis.window?.__tavemoEarly
+  if (!early) return undefined
+  const index = early.findIndex(
+    (request) => request.url === url && request.body === body && sameHeaders(request.headers, headers),
+  )
+  if (index < 0) return undefined
+  const [request] = early.splice(index, 1)
+  return request.answer
+}
