@@ -1,7 +1,6 @@
 // Paying an order against the sandbox provider: the bank card with its SMS code, a declined card,
 // the web and QR-code cashiers, a failed wallet payment, and an order paid elsewhere meanwhile.
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
-import { PAGES } from '../src/pageTable'
 import {
   MEMBERS,
   api,
@@ -51,16 +50,13 @@ async function payWith(page: Page, method: string, amount: string) {
     .click()
 }
 
-/** The order is paid: the selection sends the member to the order list (once it exists). */
+/** The order is paid: the selection sends the member to the order list. */
 async function expectSentToOrders(page: Page, reload: () => Promise<unknown>) {
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/order/selectOrderForPayment'))
   await reload()
   const info = (await (await answer).json()) as Envelope<{ paymentStatuses: string[] }>
   expect(info.data.paymentStatuses).toEqual(['02'])
-  // a path missing from the page table opens nothing, and the member stays
-  if (PAGES.some((entry) => entry.path === ORDER_LIST))
-    await expect(onTop(page)).toHaveAttribute('data-page', ORDER_LIST)
-  else await expect(onTop(page)).toHaveAttribute('data-page', SELECTION)
+  await expect(onTop(page)).toHaveAttribute('data-page', ORDER_LIST)
 }
 
 test.beforeEach(async ({ request }) => {
