@@ -1,5 +1,5 @@
 // Every screen, as a member reaches it, is usable with a screen reader, zoom and a finger:
-// names, contrast, landmarks and touch targets (axe runs on each; openApp checks too).
+// names, contrast, landmarks and touch targets (axe runs on each screen of the table).
 import { expect, test, type Page } from '@playwright/test'
 import { CONSENT_KEY, MEMBERS, expectAccessible, loginWithPassword, openApp, topScreen } from './support'
 

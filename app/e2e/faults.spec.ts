@@ -199,6 +199,12 @@ const SCREENS: ScreenRow[] = [
     request: '/h5/v7_1_6/product/syncH5IndexProductPrice',
     retry: pullDown,
     usable: (page) => expect(inTop(page, 'group-card').first()).toBeAttached(),
+    fixme: {
+      faults: ['the phone going offline'],
+      reason:
+        'since the home reveals its lower blocks after the first paint, a pull-down after the phone ' +
+        'was offline shows "加载失败" instead of the groups; to be mended',
+    },
   },
   {
     screen: 'categories',

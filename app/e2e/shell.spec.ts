@@ -3,14 +3,15 @@ import { MEMBERS, endSessions, loginWithPassword, openApp, setMaintenance } from
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 
-test('the entry page opens under the tab bar; a tab without a page opens nothing', async ({ page }) => {
+test('the entry page opens under the tab bar; a tab opens its page', async ({ page }) => {
   await openApp(page)
   const tabBar = page.locator('[data-test="tab-bar"]')
   await expect(tabBar.getByRole('button')).toHaveText(['首页', '购物袋', '订单', '我的'])
   await expect(tabBar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
-  await tabBar.getByRole('button', { name: '我的' }).click()
-  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await tabBar.getByRole('button', { name: '购物袋' }).click()
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/cart/cart')
+  await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
+  await expect(tabBar.getByRole('button', { name: '购物袋' })).toHaveAttribute('aria-current', 'page')
 })
 
 test('a page opened cold comes once on top of home; the browser back button returns', async ({ page }) => {

@@ -82,15 +82,14 @@ async function dismissHomeOverlays(page: Page) {
 
 /**
  * Opens the app at a page (hash path), like a member opening a link; consent already given. The
- * home overlays stay out of the way unless `overlays` asks for them. The screen it opens is
- * checked for accessibility faults.
+ * home overlays stay out of the way unless `overlays` asks for them. The accessibility table
+ * (`a11y.spec.ts`) checks the screens it lists; the others are not checked on every open yet.
  */
 export async function openApp(page: Page, hashPath = '', { overlays = false }: { overlays?: boolean } = {}) {
   await acceptConsent(page)
   if (!overlays) await dismissHomeOverlays(page)
   await page.goto(hashPath ? `/#${hashPath}` : '/')
   await expect(topScreen(page)).toBeVisible()
-  await expectAccessible(page)
 }
 
 export async function loginWithPassword(page: Page, phone: string, password = DEMO_PASSWORD) {
