@@ -315,6 +315,17 @@ test.describe('settings and profile', () => {
     await expect(toast(page)).toHaveText('没有银行卡信息')
   })
 
+  test('the cancellation notice names the masked number and where to ask', async ({ page, request }) => {
+    await openAs(page, await passwordLogin(request, MEMBERS.invited), '/pagesMember/set/set')
+    await onTop(page)
+      .getByRole('button', { name: /注销账号/ })
+      .click()
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pagesMember/cancellation/cancellation')
+    await expect(onTop(page)).toContainText('手机号 138****0002')
+    await onTop(page).getByRole('button', { name: '确认注销' }).click()
+    await expect(toast(page)).toContainText('请联系客服邮箱')
+  })
+
   test('logs out: every key goes and the login opens', async ({ page, request }) => {
     await openAs(page, await passwordLogin(request, MEMBERS.invited), '/pagesMember/set/set')
     await page.evaluate(() => {
