@@ -55,24 +55,15 @@ export interface Delivery {
   buyerIdCard: string
 }
 
-export interface OrderRow extends OrderState {
+/** A stored order: what was created, where it goes, and its state. */
+export interface OrderRow
+  extends
+    OrderState,
+    Omit<NewOrder, 'sellerId' | 'items'>,
+    Pick<Delivery, 'consignee' | 'phone' | 'areaName' | 'address'> {
   id: number
   sn: string
   memberId: number
-  uuid: string
-  sellerName: string
-  tradeType: string
-  goodsCents: number
-  discountCents: number
-  freightCents: number
-  taxCents: number
-  orderCents: number
-  score: number
-  remarks: string
-  consignee: string
-  phone: string
-  areaName: string
-  address: string
   paymentMethod: string | null
   expireAt: number
   createdAt: number
