@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const CONSENT_KEY = 'tavemo-platform:privacyAccepted'
@@ -120,7 +121,9 @@ export async function benchLighthouse(baseURL, firstScreenWire) {
   })
   const rows = []
   try {
-    for (const [name, path] of SCREENS) {
+    // LIGHTHOUSE_SCREENS="home,product detail" measures only those
+    const only = process.env.LIGHTHOUSE_SCREENS?.split(',').map((name) => name.trim())
+    for (const [name, path] of SCREENS.filter(([name]) => !only || only.includes(name))) {
       const runs = []
       for (let i = 0; i < RUNS; i++) {
         await resetFor(chrome.port, baseURL)
@@ -163,4 +166,9 @@ export async function benchLighthouse(baseURL, firstScreenWire) {
   for (const { name, failing } of rows)
     if (failing.length) console.log(`  accessibility audits not passed on ${name}: ${failing.join(', ')}`)
   return rows
+}
+
+// run alone against a started shop: node scripts/bench-lighthouse.mjs http://127.0.0.1:PORT
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await benchLighthouse(process.argv[2] ?? 'http://127.0.0.1:8080')
 }
