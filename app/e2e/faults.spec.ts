@@ -199,12 +199,6 @@ const SCREENS: ScreenRow[] = [
     request: '/h5/v7_1_6/product/syncH5IndexProductPrice',
     retry: pullDown,
     usable: (page) => expect(inTop(page, 'group-card').first()).toBeAttached(),
-    fixme: {
-      faults: ['the phone going offline'],
-      reason:
-        'since the home reveals its lower blocks after the first paint, a pull-down after the phone ' +
-        'was offline shows "加载失败" instead of the groups; to be mended',
-    },
   },
   {
     screen: 'categories',
@@ -721,10 +715,13 @@ for (const row of SCREENS) {
         const healed = new Promise<void>((resolve) => (heal = resolve))
         let faulty = true
         let hit = 0
+        const applying: Promise<void>[] = []
         await page.route(row.packaged ? `**${row.request}` : `**/api${row.request}`, async (route) => {
           if (!faulty || !matches(row, route)) return route.fallback()
           hit++
-          await fault.apply(route, page, healed)
+          const applied = fault.apply(route, page, healed)
+          applying.push(applied)
+          await applied
         })
 
         await openApp(page, opened)
@@ -741,6 +738,8 @@ for (const row of SCREENS) {
         // the network is back: the member's retry brings the screen
         faulty = false
         heal()
+        // a fault still being applied to a late request must not take the phone offline again
+        await Promise.allSettled(applying)
         await page.context().setOffline(false)
         // offline, the screen's own code may not have arrived either: the member loads it first
         const pageFailed = inTop(page, 'page-load-failed')
