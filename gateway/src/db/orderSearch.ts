@@ -15,6 +15,25 @@ const TABS: Record<number, string> = {
       AND shipping_status IN (${ShippingStatus.partlyShipped}, ${ShippingStatus.shipped}, ${ShippingStatus.partlyReceived})`,
 }
 
+/** The member centre's order counts, each as its list shows them. */
+const COUNTS = `SELECT
+    sum(${TABS[1]}) AS unpaid,
+    sum(${TABS[2]}) AS unshipped,
+    sum(${TABS[3]}) AS shipped,
+    sum(payment_status = ${PaymentStatus.paid} AND shipping_status = ${ShippingStatus.received}
+      AND EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = orders.id
+        AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.order_item_id = i.id))) AS unreviewed,
+    sum(payment_status = ${PaymentStatus.refunding}) AS afterSale
+  FROM orders WHERE member_id = ? AND deleted = 0`
+
+export interface OrderCounts {
+  unpaid: number
+  unshipped: number
+  shipped: number
+  unreviewed: number
+  afterSale: number
+}
+
 // instr() takes the keyword as plain text: quotes, "%" and "_" mean themselves
 const KEYWORD = `(instr(lower(sn), lower(@keyword)) > 0 OR EXISTS (
   SELECT 1 FROM order_items i WHERE i.order_id = orders.id AND instr(lower(i.name), lower(@keyword)) > 0))`
@@ -46,7 +65,21 @@ export function orderSearchRepo(db: Db) {
     return found
   }
 
+  const counts = db.prepare<[number], Record<keyof OrderCounts, number | null>>(COUNTS)
+
   return {
+    counts(memberId: number): OrderCounts {
+      const row = counts.get(memberId)!
+      // sum() over no orders is null
+      return {
+        unpaid: row.unpaid ?? 0,
+        unshipped: row.unshipped ?? 0,
+        shipped: row.shipped ?? 0,
+        unreviewed: row.unreviewed ?? 0,
+        afterSale: row.afterSale ?? 0,
+      }
+    },
+
     page(query: OrderListQuery): { total: number; records: OrderRow[] } {
       const keyword = query.keyword.trim()
       const { count, page } = statementsFor(query.selectType, keyword !== '')

@@ -59,8 +59,8 @@ export function memberRoutes(api: Api, gw: Gateway) {
     ),
   )
 
-  api.member('/v7_0_7/orderStatistics/findMemberOrderQty', () =>
-    ok({ unpaid: 0, unshipped: 0, shipped: 0, unreviewed: 0, afterSale: 0 }),
+  api.member('/v7_0_7/orderStatistics/findMemberOrderQty', ({ memberId }) =>
+    ok(gw.orderSearch.counts(memberId)),
   )
 
   api.member('/v7_2_6/member/bindInviteCode', ({ body, memberId }) => {

@@ -232,6 +232,13 @@ describe('the order list', () => {
     expect(page.totalPage).toBe(1)
   })
 
+  it('counts the orders of each list for the member centre', async () => {
+    const counts = async (phone: string) =>
+      (await gw.post('/v7_0_7/orderStatistics/findMemberOrderQty', {}, as(phone))).data
+    expect(await counts(BUYER)).toEqual({ unpaid: 1, unshipped: 1, shipped: 1, unreviewed: 1, afterSale: 0 })
+    expect(await counts(OTHER)).toEqual({ unpaid: 0, unshipped: 0, shipped: 0, unreviewed: 0, afterSale: 0 })
+  })
+
   it('pages by ten', async () => {
     const extra = []
     for (let i = 0; i < 7; i++) extra.push(await place(BUYER, [[213, 1]]))
