@@ -1,37 +1,17 @@
 // The home as a member meets it: nothing drawn moves while it loads, and a returning member's
 // app starts without the network.
 import { expect, test } from '@playwright/test'
-import { openApp, topScreen } from './support'
+import { expectLittleLayoutShift, openApp, recordLayoutShifts, topScreen } from './support'
 
 test('nothing on the home moves while it loads, pictures and lower blocks included', async ({ page }) => {
-  await page.addInitScript(() => {
-    const shifts: { value: number; sources: string[] }[] = []
-    Object.assign(window, { __shifts: shifts })
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number
-        hadRecentInput: boolean
-        sources: { node?: Node }[]
-      })[]) {
-        if (entry.hadRecentInput) continue
-        shifts.push({
-          value: entry.value,
-          sources: entry.sources.map((source) => (source.node as Element | undefined)?.className ?? '?'),
-        })
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  await recordLayoutShifts(page)
   await openApp(page)
   const home = topScreen(page)
   await expect(home.locator('[data-test="group-card"]').first()).toBeVisible()
   // every block drawn, the feed's first pages in, every picture arrived
   await expect(home.locator('[data-test="tab-feed"]')).toBeAttached()
   await page.waitForLoadState('networkidle')
-  const shifts = await page.evaluate(
-    () => (window as unknown as { __shifts: { value: number; sources: string[] }[] }).__shifts,
-  )
-  const total = shifts.reduce((sum, shift) => sum + shift.value, 0)
-  expect(total, JSON.stringify(shifts)).toBeLessThanOrEqual(0.02)
+  await expectLittleLayoutShift(page)
 })
 
 test('after one visit the home opens offline with the shell, says so, and loads on a retry', async ({
@@ -57,4 +37,30 @@ test('after one visit the home opens offline with the shell, says so, and loads 
   await context.setOffline(false)
   await failed.getByRole('button', { name: '重新加载' }).click()
   await expect(home.locator('[data-test="group-card"]').first()).toBeVisible()
+})
+
+test.describe('the lists and the product hold still while they load', () => {
+  const screens = [
+    ['search results', `/pagesSearch/searchResult?keyword=${encodeURIComponent('保温杯')}`],
+    [
+      'search results under a brand banner',
+      `/pagesSearch/searchResult?keyword=${encodeURIComponent('青禾')}`,
+    ],
+    [
+      'category goods',
+      `/pages/classify/classifyGoods/classifyGoods?categoryId=1&categoryName=${encodeURIComponent('美妆护肤')}`,
+    ],
+    ['product detail', '/pagesProduct/goodsDetail?productId=1'],
+  ] as const
+  for (const [name, path] of screens) {
+    test(name, async ({ page }) => {
+      await recordLayoutShifts(page)
+      await openApp(page, path)
+      await expect(
+        topScreen(page).locator('[data-test="product-card"], [data-test="goods-top"]').first(),
+      ).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await expectLittleLayoutShift(page)
+    })
+  }
 })

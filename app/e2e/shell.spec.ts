@@ -17,7 +17,8 @@ test('the entry page opens under the tab bar; a tab opens its page', async ({ pa
 test('a page opened cold comes once on top of home; the browser back button returns', async ({ page }) => {
   await openApp(page, '/pagesLogin/login/login')
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesLogin/login/login')
-  await expect(page.locator('.page-host[data-page="/pages/index/index"]')).toHaveCount(1)
+  // the home waits under it, drawn only once the member comes back to it
+  await expect(page.locator('.page-host')).toHaveCount(1)
   await page.goBack()
   await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -120,7 +121,7 @@ test('before the first-start consent nothing is sent or read; after it the link 
 
   await prompt.getByRole('button', { name: '同意并接受' }).click()
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesLogin/agreement/agreement')
-  await expect(page.locator('.page-host')).toHaveCount(2)
+  await expect(page.locator('.page-host')).toHaveCount(1)
   await expect.poll(() => requests.filter((path) => path.endsWith('/version/findAppVersion'))).toHaveLength(1)
   await page.goBack()
   await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')

@@ -267,3 +267,36 @@ export async function giveLogin(page: Page, login: { token: string; memberId: nu
     [login.token, login.memberId],
   )
 }
+
+interface Shift {
+  value: number
+  sources: string[]
+}
+
+/** Records every layout shift not caused by input from the page's start (call before `openApp`). */
+export async function recordLayoutShifts(page: Page) {
+  await page.addInitScript(() => {
+    const shifts: Shift[] = []
+    Object.assign(window, { __shifts: shifts })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number
+        hadRecentInput: boolean
+        sources: { node?: Node }[]
+      })[]) {
+        if (entry.hadRecentInput) continue
+        shifts.push({
+          value: entry.value,
+          sources: entry.sources.map((source) => (source.node as Element | undefined)?.className ?? '?'),
+        })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+/** The sum of the shifts recorded so far, with their sources as the message when it is too large. */
+export async function expectLittleLayoutShift(page: Page, limit = 0.02) {
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+  const total = shifts.reduce((sum, shift) => sum + shift.value, 0)
+  expect(total, JSON.stringify(shifts)).toBeLessThanOrEqual(limit)
+}

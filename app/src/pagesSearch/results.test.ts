@@ -257,4 +257,26 @@ describe('search results', () => {
     await vi.waitFor(() => expect(brandKeywords).toHaveLength(3))
     expect(r.brandInfo.value).toEqual({})
   })
+
+  it('draws the first cards once their brand lookup has answered, failed or not', async () => {
+    let answerBrand: (envelope: unknown) => void = () => undefined
+    post.mockImplementation((async (path: string) =>
+      path === BRAND ? new Promise((resolve) => (answerBrand = resolve)) : nextAnswer(queue)) as never)
+    queue = [found(records(1, 2))]
+    const r = results()
+    await r.open('露米')
+    expect(ids(r)).toEqual([1, 2])
+    expect(r.listDrawn.value).toBe(false)
+    answerBrand({ code: 100, msg: '', success: true, data: { id: 1, brandName: '露米' } })
+    await vi.waitFor(() => expect(r.listDrawn.value).toBe(true))
+    expect(r.brandInfo.value.id).toBe(1)
+
+    post.mockImplementation((async (path: string) =>
+      path === BRAND ? Promise.reject(new TransportError('offline')) : nextAnswer(queue)) as never)
+    queue = [found(records(3))]
+    r.params.keyword = '咖啡'
+    await r.newSearch()
+    await vi.waitFor(() => expect(r.listDrawn.value).toBe(true))
+    expect(ids(r)).toEqual([3])
+  })
 })

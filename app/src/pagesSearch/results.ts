@@ -1,5 +1,5 @@
 // The search results: the search parameters, the list page by page, and the brand that matches.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { BrandInfo } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
 import type { ListEndOptions } from '@/composables/useListEnd'
@@ -38,8 +38,11 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
   /** Raised by each new list, so brands looked up for an earlier one are dropped. */
   let generation = 0
 
-  function lookupBrand(keyword: string, forGeneration: number) {
-    POST('/goods/brand/v7_1_6/searchGoodsBrand', { keyword })
+  /** The first page's brand lookup has answered (or failed): its banner goes above the cards. */
+  const brandSettled = ref(true)
+
+  function lookupBrand(keyword: string, forGeneration: number): Promise<void> {
+    return POST('/goods/brand/v7_1_6/searchGoodsBrand', { keyword })
       .then((answer) => {
         if (forGeneration === generation && answer.success && isRecord(answer.data))
           brandInfo.value = answer.data
@@ -53,11 +56,19 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
       if (pageNumber === 1) {
         generation++
         brandInfo.value = {}
+        brandSettled.value = true
       }
       if (!page.records) return
       // the brand of the word searched, also when it came as the grey text
-      lookupBrand(listed, generation)
-      if (pageNumber === 1) addHistory(listed)
+      const looked = lookupBrand(listed, generation)
+      if (pageNumber !== 1) return
+      addHistory(listed)
+      // the first cards wait for the banner, which would otherwise push them down
+      const forGeneration = generation
+      brandSettled.value = false
+      void looked.then(() => {
+        if (forGeneration === generation) brandSettled.value = true
+      })
     },
   })
 
@@ -78,6 +89,8 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
   return {
     params,
     goodsList: pages.list,
+    /** the cards are drawn: there are some, and the first page's brand is known */
+    listDrawn: computed(() => pages.list.value.length > 0 && brandSettled.value),
     loadStatus: pages.status,
     sentinel: pages.sentinel,
     brandInfo,

@@ -18,6 +18,11 @@ function install() {
     if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer')
     // a picture the back end gave no text is decoration to a screen reader, not an unnamed image
     if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    // pictures of a description lie below the first screen: they load as they come near
+    if (node.tagName === 'IMG') {
+      node.setAttribute('loading', 'lazy')
+      node.setAttribute('decoding', 'async')
+    }
     // inline styles could lay a layer over the whole screen: only harmless looks stay
     const style = node.getAttribute('style')
     if (style === null) return

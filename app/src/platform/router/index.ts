@@ -8,6 +8,7 @@ export {
   currentFullPath,
   topPage,
   mountedPages,
+  topPageDrawn,
   registerPages,
   findPage,
   pageDepth,

@@ -70,6 +70,7 @@ const flaky = {
 }
 
 let harness: VueWrapper
+const shown = () => harness.find('.page-host:not(.page-host--covered)')
 
 afterEach(() => harness.unmount())
 
@@ -111,6 +112,25 @@ describe('page stack', () => {
     expect(events).toEqual(['b:hide', 'b:unload', 'a:unload', 'home:show'])
     expect(await back()).toBe(false)
     expect(currentFullPath()).toBe('/home')
+  })
+
+  it('a page covered by one asked for at once (a link opened at start) loads when it is first seen', async () => {
+    void relaunch('/cart')
+    await push('/a')
+    await settle()
+    expect(events).toEqual(['home:hide', 'home:unload', 'a:load:{}', 'a:show'])
+    expect(mountedPages.value.map((p) => p.path)).toEqual(['/a'])
+    await back()
+    await settle()
+    expect(events.slice(4)).toEqual(['a:hide', 'a:unload', 'cart:load:{}', 'cart:show'])
+    expect(mountedPages.value.map((p) => p.path)).toEqual(['/cart'])
+
+    // nothing opens on top after all: the page below is drawn
+    void relaunch('/cart')
+    expect(await push('/nowhere')).toBe(false)
+    await settle()
+    expect(mountedPages.value.map((p) => p.path)).toEqual(['/cart'])
+    expect(shown().text()).toBe('cart')
   })
 
   it('opens nothing for a path that is not in the table', async () => {
@@ -176,7 +196,6 @@ describe('page stack', () => {
 })
 
 describe('a page whose code fails to load', () => {
-  const shown = () => harness.find('.page-host:not(.page-host--covered)')
   const reloadButton = () => shown().find('.page-load-failed__button')
 
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined))

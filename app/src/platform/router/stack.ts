@@ -1,5 +1,6 @@
 // The page stack: pages opened on top of each other as on a phone. Covered pages stay mounted;
-// tab pages are created on their first visit and kept until a relaunch.
+// tab pages are created on their first visit and kept until a relaunch. A page covered before it
+// was ever drawn (the home under a page opened by a link) is mounted when it first comes on top.
 import { computed, markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { PageContext } from './context'
 import { parseUrl, type Query } from './url'
@@ -30,6 +31,8 @@ export const MAX_DEPTH = 10
 const table = new Map<string, PageDefinition>()
 const tabs = shallowReactive(new Map<string, PageEntry>())
 const stack = shallowReactive<PageEntry[]>([])
+/** ids of the pages that have been on top once all navigations asked for were applied */
+const drawn = shallowReactive(new Set<number>())
 const activeTab = shallowRef<string | null>(null)
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
@@ -50,7 +53,12 @@ export const topPage = computed<PageEntry | undefined>(
 )
 
 /** Every mounted page, bottom first: the created tab pages, then the stack. */
-export const mountedPages = computed<PageEntry[]>(() => [...tabs.values(), ...stack])
+export const mountedPages = computed<PageEntry[]>(() =>
+  [...tabs.values(), ...stack].filter((entry) => drawn.has(entry.id)),
+)
+
+/** The page on top is drawn: false only while a navigation asked for after it is under way. */
+export const topPageDrawn = computed(() => !!topPage.value && drawn.has(topPage.value.id))
 
 export function currentFullPath(): string {
   return topPage.value?.fullPath ?? ''
@@ -65,9 +73,22 @@ export function onTopPageChange(listener: (entry: PageEntry | undefined) => void
   return () => listeners.delete(listener)
 }
 
-// Navigations apply one after another, in the order they were asked for.
+let waiting = 0
+
+// Navigations apply one after another, in the order they were asked for. The page on top is drawn
+// once none is left waiting, so a page that another covers at once costs nothing until it is seen.
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation, operation)
+  waiting++
+  const step = async () => {
+    try {
+      return await operation()
+    } finally {
+      waiting--
+      const top = topPage.value
+      if (waiting === 0 && top) drawn.add(top.id)
+    }
+  }
+  const run = queue.then(step, step)
   queue = run.catch(() => undefined)
   return run
 }
@@ -108,6 +129,7 @@ function changeTop(change: () => void) {
 }
 
 function close(entry: PageEntry) {
+  drawn.delete(entry.id)
   entry.context.unload()
 }
 
@@ -204,6 +226,8 @@ export function reloadPage(failed: PageEntry): Promise<boolean> {
     const index = stack.indexOf(failed)
     const tabPath = tabs.get(failed.path) === failed ? failed.path : null
     if (index < 0 && !tabPath) return false
+    // the page in its place was drawn: so is the loaded one, covered or not
+    if (drawn.has(failed.id)) drawn.add(entry.id)
     changeTop(() => {
       if (tabPath) tabs.set(tabPath, entry)
       else stack.splice(index, 1, entry)
@@ -235,4 +259,5 @@ export function resetStack(): void {
   for (const tab of tabs.values()) close(tab)
   tabs.clear()
   activeTab.value = null
+  drawn.clear()
 }
