@@ -47,19 +47,34 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
     var body = '{"type":0}'
     var answer = fetch(url, { method: 'POST', headers: headers, body: body, signal: AbortSignal.timeout(6000) })
     window.__tavemoEarly = [{ url: url, headers: headers, body: body, answer: answer }]
-    // the first picture of a carousel near the top is the largest paint: it need not wait for the app
+    // the first picture of a carousel near the top and the pop-up's pictures are the largest
+    // paints: they need not wait for the app
+    var preload = function (href) {
+      if (typeof href !== 'string' || !href) return
+      var link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = href
+      link.fetchPriority = 'high'
+      document.head.appendChild(link)
+    }
     answer.then(function (response) { return response.clone().json() }).then(function (envelope) {
       var blocks = (envelope && envelope.data && envelope.data.templateContents) || []
-      for (var i = 0; i < blocks.length && i < 3; i++) {
-        if (blocks[i].type !== 1) continue
-        var picture = JSON.parse(blocks[i].paramData).data.imageList[0][0].url
-        var link = document.createElement('link')
-        link.rel = 'preload'
-        link.as = 'image'
-        link.href = picture
-        link.fetchPriority = 'high'
-        document.head.appendChild(link)
-        return
+      var carousel = false
+      for (var i = 0; i < blocks.length; i++) {
+        try {
+          if (blocks[i].type === 1 && i < 3 && !carousel) {
+            carousel = true
+            preload(JSON.parse(blocks[i].paramData).data.imageList[0][0].url)
+          }
+          // the pop-up shows over the first screen once all its pictures have arrived
+          if (blocks[i].type === 12) {
+            var pop = JSON.parse(blocks[i].paramData)
+            preload(pop.image0)
+            preload(pop.image1)
+            preload(pop.image2)
+          }
+        } catch (e) {}
       }
     }).catch(function () {})
   } catch (e) {}

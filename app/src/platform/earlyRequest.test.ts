@@ -78,6 +78,20 @@ describe('the home template asked for by the page', () => {
   it.each([
     ['second', [other, carousel('/images/home/a.svg')], '/images/home/a.svg'],
     ['fifth', [other, other, other, other, carousel('/images/home/b.svg')], undefined],
+    [
+      'second, and the pictures of a pop-up further down',
+      [
+        other,
+        carousel('/images/home/a.svg'),
+        other,
+        other,
+        {
+          type: 12,
+          paramData: JSON.stringify({ type: 1, image0: '', image1: '/p/1.svg', image2: '/p/2.svg' }),
+        },
+      ],
+      ['/images/home/a.svg', '/p/1.svg', '/p/2.svg'],
+    ],
   ])('preloads the first picture of a carousel that is the %s block', async (_place, blocks, preloaded) => {
     localStorage.setItem(CONSENT_KEY, '1')
     document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
@@ -88,7 +102,7 @@ describe('the home template asked for by the page', () => {
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
     await new Promise((resolve) => setTimeout(resolve, 0))
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
-    expect(links.map((link) => link.getAttribute('href'))).toEqual(preloaded ? [preloaded] : [])
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([preloaded ?? []].flat())
     // the request client still reads the whole answer
     expect(await POST('/template/v7_1_4/findTemplate', { type: 0 })).toMatchObject({ code: 100 })
   })

@@ -35,6 +35,11 @@ function harness(total: number) {
   return { wrapper, generation, shown: () => Number(wrapper.text()) }
 }
 
+/** Lets the first screen's blocks draw: each one waits for a task of its own. */
+async function drawFirstScreen() {
+  for (let task = 0; task < 10; task++) await vi.advanceTimersByTimeAsync(1)
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.stubGlobal('requestIdleCallback', undefined)
@@ -46,9 +51,12 @@ afterEach(() => {
 })
 
 describe('drawing the blocks of a template', () => {
-  it('draws what fills the screen at once and the rest after the first screen, one at a time', async () => {
+  it('draws what fills the screen first, a block per task, and the rest after the first screen, one at a time', async () => {
     const { wrapper, shown } = harness(6)
     await flushPromises()
+    // one block per task, so that the browser paints the top one before the next is built
+    expect(shown()).toBe(1)
+    await drawFirstScreen()
     expect(shown()).toBe(3)
     vi.advanceTimersByTime(100)
     await nextTick()
@@ -69,7 +77,7 @@ describe('drawing the blocks of a template', () => {
     ['no blocks', 0, 0],
   ])('with %s draws them all at once', async (_case, total, expected) => {
     const { wrapper, shown } = harness(total)
-    await flushPromises()
+    await drawFirstScreen()
     expect(shown()).toBe(expected)
     expect(wrapper.attributes('data-all')).toBe('true')
   })
@@ -77,16 +85,20 @@ describe('drawing the blocks of a template', () => {
   it('starts again with a new template, and the old one draws no further', async () => {
     markFirstScreenDrawn()
     const { generation, shown } = harness(8)
-    await flushPromises()
+    await drawFirstScreen()
     vi.advanceTimersByTime(16)
     await nextTick()
     expect(shown()).toBe(4)
     generation.value++
     await flushPromises()
+    // a new template while the first screen is being drawn: the old run stops between blocks
+    expect(shown()).toBe(1)
+    generation.value++
+    await drawFirstScreen()
     expect(shown()).toBe(3)
     vi.advanceTimersByTime(16)
     await nextTick()
-    // one step of the new run, none of the old
+    // one step of the newest run, none of the older ones
     expect(shown()).toBe(4)
   })
 })

@@ -1,6 +1,6 @@
 // The blocks of a template are drawn in two steps, so that the first screen is drawn before the
-// rest costs anything: first as many blocks as fill the screen, before the browser paints; then,
-// once the first screen is drawn, the others one at a time in idle moments.
+// rest costs anything: first as many blocks as fill the screen, one task each; then, once the
+// first screen is drawn, the others one at a time in idle moments.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { afterFirstScreen } from '@/platform/firstScreen'
 
@@ -19,18 +19,22 @@ const idle = (task: () => void) =>
     ? requestIdleCallback(task, { timeout: 300 })
     : setTimeout(task, 16)
 
+// between two blocks of the first screen the browser may paint and answer input: the carousel
+// is drawn without waiting for the blocks below it, and no one task holds the main thread long
+const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve))
+
 export function useBlockReveal({ total, generation, content, viewport }: RevealOptions) {
   const shown = ref(0)
   const allShown = computed(() => shown.value >= total())
   let run = 0
 
-  function fillsScreen(): boolean {
+  /** 'filled', 'room' left below the drawn blocks, or 'unknown' while the box is not laid out */
+  function screenState(): 'filled' | 'room' | 'unknown' {
     const blocks = content()
     const box = viewport()
-    if (!blocks || !box) return false
-    const visible = box.getBoundingClientRect()
-    // a box not laid out (no height) is never filled: every block draws at once
-    return visible.height > 0 && blocks.getBoundingClientRect().bottom >= visible.bottom
+    const visible = box?.getBoundingClientRect()
+    if (!blocks || !visible || visible.height <= 0) return 'unknown'
+    return blocks.getBoundingClientRect().bottom >= visible.bottom ? 'filled' : 'room'
   }
 
   function revealRest(current: number) {
@@ -46,7 +50,12 @@ export function useBlockReveal({ total, generation, content, viewport }: RevealO
       shown.value++
       await nextTick()
       if (current !== run) return
-      if (fillsScreen()) break
+      const state = screenState()
+      if (state === 'filled') break
+      // a box not laid out is never filled and never painted: every block draws at once
+      if (state === 'unknown') continue
+      await yieldToBrowser()
+      if (current !== run) return
     }
     afterFirstScreen(() => idle(() => revealRest(current)))
   }
