@@ -1,7 +1,13 @@
 // Steps of the member-area browser tests: members made and logged in through the gateway's API,
 // the app opened as one of them, and a saved bank card from a real card payment.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, latestSmsCode, openApp, passwordLogin as gatewayLogin } from './support'
+import {
+  DEMO_PASSWORD,
+  beforeAppScripts,
+  latestSmsCode,
+  openApp,
+  passwordLogin as gatewayLogin,
+} from './support'
 
 export interface Login {
   phone: string
@@ -59,13 +65,17 @@ export async function passwordLogin(request: APIRequestContext, phone: string, p
 
 /** Opens the app logged in as the member, at a page. */
 export async function openAs(page: Page, login: Login, hashPath = '', options: { overlays?: boolean } = {}) {
-  await page.addInitScript(({ loginToken, memberId }) => {
-    // set once, so that a logout in the test stays a logout after a reload
-    if (sessionStorage.getItem('member-e2e-login')) return
-    sessionStorage.setItem('member-e2e-login', '1')
-    localStorage.setItem('tavemo:token', JSON.stringify(loginToken))
-    localStorage.setItem('tavemo:memberId', JSON.stringify(memberId))
-  }, login)
+  await beforeAppScripts(
+    page,
+    ({ loginToken, memberId }) => {
+      // set once, so that a logout in the test stays a logout after a reload
+      if (sessionStorage.getItem('member-e2e-login')) return
+      sessionStorage.setItem('member-e2e-login', '1')
+      localStorage.setItem('tavemo:token', JSON.stringify(loginToken))
+      localStorage.setItem('tavemo:memberId', JSON.stringify(memberId))
+    },
+    login,
+  )
   await openApp(page, hashPath, options)
 }
 

@@ -15,9 +15,19 @@ export const MEMBERS = {
 /** Where the platform remembers the first-start consent; logout does not clear it. */
 export const CONSENT_KEY = 'tavemo-platform:privacyAccepted'
 
+/**
+ * Runs a script before any page script of the app's own frame. Frames inside the app (the
+ * sandboxed cashier page) are skipped: they have no storage, and reaching for it throws there.
+ */
+export async function beforeAppScripts<Arg>(page: Page, script: (arg: Arg) => void, arg: Arg) {
+  await page.addInitScript({
+    content: `if (window === window.top) (${script.toString()})(${JSON.stringify(arg)})`,
+  })
+}
+
 /** Marks the first-start consent as given before any page script runs. */
 export async function acceptConsent(page: Page) {
-  await page.addInitScript((key) => localStorage.setItem(key, '1'), CONSENT_KEY)
+  await beforeAppScripts(page, (key) => localStorage.setItem(key, '1'), CONSENT_KEY)
 }
 
 /** The page on top of the stack. */
@@ -72,12 +82,16 @@ async function homePopParams(request: APIRequestContext): Promise<string | null>
  */
 async function dismissHomeOverlays(page: Page) {
   const popStr = await homePopParams(page.request)
-  await page.addInitScript((closed) => {
-    localStorage.setItem('tavemo:newMemeberPop', '1')
-    if (closed === null) return
-    localStorage.setItem('tavemo:popClicked', '1')
-    localStorage.setItem('tavemo:popStr', JSON.stringify(closed))
-  }, popStr)
+  await beforeAppScripts(
+    page,
+    (closed) => {
+      localStorage.setItem('tavemo:newMemeberPop', '1')
+      if (closed === null) return
+      localStorage.setItem('tavemo:popClicked', '1')
+      localStorage.setItem('tavemo:popStr', JSON.stringify(closed))
+    },
+    popStr,
+  )
 }
 
 /**
@@ -259,7 +273,8 @@ export async function passwordLogin(request: APIRequestContext, phone: string, p
 
 /** Hands the app a login before it opens, as a restart with a stored login would. */
 export async function giveLogin(page: Page, login: { token: string; memberId: number | string }) {
-  await page.addInitScript(
+  await beforeAppScripts(
+    page,
     ([t, m]) => {
       localStorage.setItem('tavemo:token', JSON.stringify(t))
       localStorage.setItem('tavemo:memberId', JSON.stringify(m))
