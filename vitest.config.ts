@@ -11,7 +11,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'build-plugins/**/*.test.ts'],
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
           setupFiles: ['./src/test/setup.ts'],

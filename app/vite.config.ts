@@ -6,6 +6,7 @@ import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath, URL } from 'node:url'
 import { earlyTemplate } from './build-plugins/earlyTemplate.ts'
 import { offlineShell } from './build-plugins/offlineShell.ts'
+import { ownFonts } from './build-plugins/ownFonts.ts'
 import { precompress } from './build-plugins/precompress.ts'
 
 const gateway = process.env.GATEWAY_URL ?? 'http://127.0.0.1:8080'
@@ -67,7 +68,7 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [layoutUnits] } },
+  css: { postcss: { plugins: [layoutUnits, ownFonts()] } },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 300,
