@@ -27,6 +27,9 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
   try {
     var store = localStorage
     if (store.getItem('tavemo-platform:privacyAccepted') !== '1') return
+    // a link to another page draws the home only when the member goes back to it
+    var opened = location.hash.replace(/^#/, '').split('?')[0]
+    if (opened && opened !== '/' && opened !== '/pages/index/index') return
     var text = function (key) {
       var raw = store.getItem('tavemo:' + key)
       if (raw == null) return ''

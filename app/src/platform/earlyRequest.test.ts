@@ -43,6 +43,19 @@ describe('the home template asked for by the page', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['#/pages/index/index', 1],
+    ['#/', 1],
+    ['#/pagesProduct/goodsDetail?productId=1', 0],
+    ['#/pagesSearch/searchResult?keyword=%2F', 0],
+  ])('is sent when the page opened at %s is the home: %i', (hash, sent) => {
+    localStorage.setItem(CONSENT_KEY, '1')
+    location.hash = hash
+    runPageScript()
+    location.hash = ''
+    expect(fetchMock).toHaveBeenCalledTimes(sent)
+  })
+
   it('is not sent before the first-start consent', () => {
     runPageScript()
     expect(fetchMock).not.toHaveBeenCalled()
