@@ -9,6 +9,7 @@ import {
   MEMBERS,
   addToBag,
   api,
+  bringIntoView,
   fillCard,
   giveLogin,
   latestPayment,
@@ -183,7 +184,7 @@ const SCREENS: ScreenRow[] = [
     failure: (page) => inTop(page, 'feed-footer').getByRole('button', { name: '加载失败，点击重试' }),
     retry: async (page) => {
       const footer = inTop(page, 'feed-footer')
-      await footer.scrollIntoViewIfNeeded()
+      await bringIntoView(footer)
       // reaching the end may ask again by itself; otherwise the member taps the footer
       await footer
         .getByRole('button', { name: '加载失败，点击重试' })

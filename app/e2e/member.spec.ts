@@ -141,9 +141,8 @@ test.describe('home overlays', () => {
 
   test('an ordinary member is recommended a product a higher level opens', async ({ page, request }) => {
     const member = await newMember(request)
+    // opened by a link, the member centre is drawn alone: the home and its pop-up wait below
     await openAs(page, member, '/pagesMember/member/member', { overlays: true })
-    await inTop(page, 'home-pop-close').click()
-    await page.reload()
     await expect(inTop(page, 'rank-rise')).toContainText('即可购买')
     await inTop(page, 'rank-rise-close').click()
     await expect(inTop(page, 'rank-rise')).toHaveCount(0)

@@ -1,6 +1,6 @@
 // Shared steps of the browser tests.
 import { constants, publicEncrypt } from 'node:crypto'
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
 export const DEMO_PASSWORD = 'Tavemo123'
@@ -314,4 +314,23 @@ export async function expectLittleLayoutShift(page: Page, limit = 0.02) {
   const shifts = await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
   const total = shifts.reduce((sum, shift) => sum + shift.value, 0)
   expect(total, JSON.stringify(shifts)).toBeLessThanOrEqual(limit)
+}
+
+/**
+ * Scrolls an element into view until it stays there: the home draws its lower blocks as they
+ * near the screen, and each one drawn may push what lies below it further down.
+ */
+export async function bringIntoView(target: Locator) {
+  await expect
+    .poll(
+      () =>
+        target.evaluate(async (element) => {
+          element.scrollIntoView({ block: 'center' })
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+          const { top, bottom } = element.getBoundingClientRect()
+          return top >= 0 && bottom <= innerHeight
+        }),
+      { message: 'the element stays in view' },
+    )
+    .toBe(true)
 }
