@@ -61,7 +61,8 @@ function pageFolderChunk(id: string, graph: ModuleGraph): string | null {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // every component is written with setup (Vant's too): Vue's options API is left out of the start
+    vue({ features: { optionsAPI: false } }),
     Components({ dts: 'components.d.ts', resolvers: [VantResolver()] }),
     earlyTemplate(),
     offlineShell(),

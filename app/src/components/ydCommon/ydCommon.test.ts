@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import YdCommon from './ydCommon.vue'
 import { showModal, showToast, toastState } from './feedback'
 import { useCommonStore } from '@/store/common'
 import { useModalStore } from '@/store/modal'
+
+// the dialog's code is fetched on demand: loaded once here, it then arrives within a flush
+beforeAll(async () => {
+  await import('./ydModal.vue')
+})
 
 afterEach(() => vi.useRealTimers())
 
@@ -29,7 +34,7 @@ describe('feedback host', () => {
     const host = mount(YdCommon)
     const success = vi.fn()
     showModal({ content: '确认是否删除该订单？', success })
-    await nextTick()
+    await flushPromises()
     expect(host.text()).toContain('确认是否删除该订单？')
     await host.find(button).trigger('click')
     expect(success).toHaveBeenCalledExactlyOnceWith(result)

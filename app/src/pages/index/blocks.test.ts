@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Swipe, SwipeItem } from 'vant'
-import { block, drawnBlocks, feed } from './blocks'
+import { block, drawnBlocks, feed, later } from './blocks'
 import UxSwiper from './components/uxSwiper/uxSwiper.vue'
 import UxImage from './components/uxImage/uxImage.vue'
 import UxPictureProductGroup from './components/uxPictureProductGroup/uxPictureProductGroup.vue'
@@ -16,6 +16,20 @@ const good = (type: number, data: Record<string, unknown> = {}) => ({
 })
 
 describe('drawnBlocks', () => {
+  it('a block whose code comes later fetches it once when first drawn, again after a failure', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: typeof Stub }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Stub })
+    const [drawn] = drawnBlocks([good(7)], { 7: later(load, feed) })
+    expect(load).not.toHaveBeenCalled()
+    expect(drawn.paging).toBe(true)
+    await expect(drawn.ready?.()).rejects.toThrow('offline')
+    await drawn.ready?.()
+    await drawn.ready?.()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     { name: 'text that is not JSON', paramData: '{data:' },
     { name: 'no data member', paramData: '{"imageList":[]}' },

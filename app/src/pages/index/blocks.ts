@@ -1,20 +1,17 @@
 // The block registry: which component draws each block type of a page template. A type that is
 // not listed draws nothing. Add a type with one line: `block(Component)`, or `feed(Component)`
-// for a product feed that pages at the bottom of the screen.
-import type { Component } from 'vue'
+// for a product feed that pages at the bottom of the screen; `later(load)` for a block that is
+// seldom on the first screen, whose code is then fetched when a template first draws it.
+import { defineAsyncComponent, type Component } from 'vue'
 import type { TemplateBlock } from '@tavemo/contract'
 import { isRecord, parseJson } from '@/utils/helpers'
 import { blockData, numberOf, type BlockSource } from './blockData'
 import UxSwiper from './components/uxSwiper/uxSwiper.vue'
 import UxImage from './components/uxImage/uxImage.vue'
 import UxProductGroup from './components/uxProductGroup/uxProductGroup.vue'
-import UxPictureProductGroup from './components/uxPictureProductGroup/uxPictureProductGroup.vue'
 import UxSearchBar from './components/uxSearchBar/uxSearchBar.vue'
 import UxNav from './components/uxNav/uxNav.vue'
-import UxCupboard from './components/uxCupboard/uxCupboard.vue'
 import UxTitle from './components/uxTitle/uxTitle.vue'
-import UxZone from './components/uxZone/uxZone.vue'
-import UxTabPosition from './components/uxTabPosition/uxTabPosition.vue'
 import UxNoticeBar from './components/uxNoticeBar/uxNoticeBar.vue'
 import UxDivider from './components/uxDivider/uxDivider.vue'
 import UxClassifyNav from './components/uxClassifyNav/uxClassifyNav.vue'
@@ -27,10 +24,26 @@ export interface BlockEntry {
    * page) and answers with `loaded` once it has taken the request.
    */
   feed: boolean
+  /** fetches the code of a block that is not part of the start; once it has, the block draws at once */
+  ready?: () => Promise<unknown>
 }
 
 export const block = (component: Component): BlockEntry => ({ component, feed: false })
 export const feed = (component: Component): BlockEntry => ({ component, feed: true })
+
+/** A block whose code is fetched once, when a template first draws it (again after a failure). */
+export function later(
+  load: () => Promise<{ default: Component }>,
+  kind: (component: Component) => BlockEntry = block,
+): BlockEntry {
+  let loading: Promise<unknown> | undefined
+  const ready = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
+  return { ...kind(defineAsyncComponent(load)), ready }
+}
 
 const SEARCH_BAR_TYPE = 0
 
@@ -40,15 +53,16 @@ export const BLOCKS: Readonly<Partial<Record<number, BlockEntry>>> = {
   1: block(UxSwiper),
   2: block(UxNav),
   3: block(UxImage),
-  4: block(UxCupboard),
+  // below the first screen in the shop's templates: their code stays out of the start
+  4: later(() => import('./components/uxCupboard/uxCupboard.vue')),
   5: block(UxTitle),
-  6: block(UxZone),
-  7: feed(UxTabPosition),
+  6: later(() => import('./components/uxZone/uxZone.vue')),
+  7: later(() => import('./components/uxTabPosition/uxTabPosition.vue'), feed),
   8: block(UxProductGroup),
   9: block(UxNoticeBar),
   10: block(UxDivider),
   13: block(UxClassifyNav),
-  14: block(UxPictureProductGroup),
+  14: later(() => import('./components/uxPictureProductGroup/uxPictureProductGroup.vue')),
 }
 
 export interface DrawnBlock {
@@ -61,6 +75,8 @@ export interface DrawnBlock {
   sticky: boolean
   /** the feed at the very end of the page, the only one that pages */
   paging: boolean
+  /** for a block whose code comes later: resolves once it has come */
+  ready?: () => Promise<unknown>
 }
 
 /**
@@ -88,6 +104,7 @@ export function drawnBlocks(
       dataSource: { ...(dataSource as Record<string, unknown>), data },
       sticky: item.type === SEARCH_BAR_TYPE && numberOf(data.style.isTop) === 1,
       paging: entry.feed && index === last,
+      ...(entry.ready && { ready: entry.ready }),
     })
   })
   return drawn

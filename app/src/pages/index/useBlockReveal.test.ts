@@ -8,7 +8,7 @@ const BLOCK_HEIGHT = 300
 const SCREEN_HEIGHT = 800
 
 /** Blocks of 300 px in a box of 800 px: the fourth block is the first below the screen. */
-function harness(total: number) {
+function harness(total: number, ready?: (index: number) => Promise<unknown> | undefined) {
   const generation = ref(0)
   const state = { shown: 0 }
   const content = {
@@ -24,6 +24,7 @@ function harness(total: number) {
         generation,
         content: () => content,
         viewport: () => viewport,
+        ready,
       })
       return () => {
         state.shown = shown.value
@@ -100,5 +101,42 @@ describe('drawing the blocks of a template', () => {
     await nextTick()
     // one step of the newest run, none of the older ones
     expect(shown()).toBe(4)
+  })
+
+  it('waits for the code of a block that comes later, on the first screen and below it; a failed fetch still draws it', async () => {
+    const pending = new Map<number, () => void>()
+    const failing = new Map<number, () => void>()
+    const later = (index: number) =>
+      index === 1 || index === 4
+        ? new Promise<void>((resolve) => pending.set(index, resolve))
+        : index === 5
+          ? new Promise<void>((_resolve, reject) => failing.set(index, () => reject(new Error('offline'))))
+          : undefined
+    const { wrapper, shown } = harness(7, later)
+    await drawFirstScreen()
+    // the second block's code has not come: it is not drawn empty, and nothing below it either
+    expect(shown()).toBe(1)
+    pending.get(1)?.()
+    await drawFirstScreen()
+    expect(shown()).toBe(3)
+
+    markFirstScreenDrawn()
+    vi.advanceTimersByTime(16)
+    await flushPromises()
+    expect(shown()).toBe(4)
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(shown()).toBe(4)
+    pending.get(4)?.()
+    await flushPromises()
+    vi.advanceTimersByTime(16)
+    await flushPromises()
+    expect(shown()).toBe(5)
+    failing.get(5)?.()
+    await flushPromises()
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(shown()).toBe(7)
+    expect(wrapper.attributes('data-all')).toBe('true')
   })
 })

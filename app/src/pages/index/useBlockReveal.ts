@@ -12,6 +12,8 @@ interface RevealOptions {
   /** the element holding the blocks, and the visible box they scroll in */
   content: () => HTMLElement | null | undefined
   viewport: () => HTMLElement | null | undefined
+  /** for a block whose code comes later: resolves once it has come, so that it never draws empty */
+  ready?: (index: number) => Promise<unknown> | undefined
 }
 
 const idle = (task: () => void) =>
@@ -23,10 +25,15 @@ const idle = (task: () => void) =>
 // is drawn without waiting for the blocks below it, and no one task holds the main thread long
 const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve))
 
-export function useBlockReveal({ total, generation, content, viewport }: RevealOptions) {
+export function useBlockReveal({ total, generation, content, viewport, ready }: RevealOptions) {
   const shown = ref(0)
   const allShown = computed(() => shown.value >= total())
   let run = 0
+
+  /** Waits for the code of the next block when it comes later; a failed fetch still draws it. */
+  function nextReady(): Promise<unknown> | undefined {
+    return ready?.(shown.value)?.catch(() => undefined)
+  }
 
   /** 'filled', 'room' left below the drawn blocks, or 'unknown' while the box is not laid out */
   function screenState(): 'filled' | 'room' | 'unknown' {
@@ -37,16 +44,24 @@ export function useBlockReveal({ total, generation, content, viewport }: RevealO
     return blocks.getBoundingClientRect().bottom >= visible.bottom ? 'filled' : 'room'
   }
 
-  function revealRest(current: number) {
+  async function revealRest(current: number) {
     if (current !== run || allShown.value) return
+    const waiting = nextReady()
+    if (waiting) await waiting
+    if (current !== run) return
     shown.value++
-    idle(() => revealRest(current))
+    idle(() => void revealRest(current))
   }
 
   async function start() {
     const current = ++run
     shown.value = 0
     while (shown.value < total()) {
+      const waiting = nextReady()
+      if (waiting) {
+        await waiting
+        if (current !== run) return
+      }
       shown.value++
       await nextTick()
       if (current !== run) return
@@ -57,7 +72,7 @@ export function useBlockReveal({ total, generation, content, viewport }: RevealO
       await yieldToBrowser()
       if (current !== run) return
     }
-    afterFirstScreen(() => idle(() => revealRest(current)))
+    afterFirstScreen(() => idle(() => void revealRest(current)))
   }
 
   watch(generation, () => void start(), { immediate: true })

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { POST } from '@/api/request'
 import { CONFIG } from '@/api/config'
@@ -29,6 +29,15 @@ function open() {
   page.mount(true)
   return wrapper
 }
+
+// the overlays' code is fetched on demand: loaded once here, it then arrives within a flush
+beforeAll(async () => {
+  await Promise.all([
+    import('@/components/shareInvite/shareInvite.vue'),
+    import('./rankRiseCard.vue'),
+    import('./updateAnnouncement.vue'),
+  ])
+})
 
 beforeEach(() => {
   post.mockReset()
@@ -94,7 +103,7 @@ describe('home overlays', () => {
       content: '<p>新功能</p>',
       mustReplace: false,
     })
-    await nextTick()
+    await flushPromises()
     expect(wrapper.find('[data-test="update-announcement"]').exists()).toBe(shown)
     expect(tabBarHidden.value).toBe(shown)
     // an announcement closes any open dialog
@@ -105,10 +114,10 @@ describe('home overlays', () => {
     const wrapper = open()
     const common = useCommonStore()
     common.setVersionInfo({ version: 'v7.3.4.22100101', downloadUrl: '', content: '', mustReplace: true })
-    await nextTick()
+    await flushPromises()
     expect(wrapper.find('[data-test="update-close"]').exists()).toBe(false)
     common.setVersionInfo({ version: 'v7.3.4.22100102', downloadUrl: '', content: '', mustReplace: false })
-    await nextTick()
+    await flushPromises()
     await wrapper.find('[data-test="update-close"]').trigger('click')
     expect(wrapper.find('[data-test="update-announcement"]').exists()).toBe(false)
     expect(tabBarHidden.value).toBe(false)
