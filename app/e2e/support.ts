@@ -1,5 +1,7 @@
 // Shared steps of the browser tests.
 import { constants, publicEncrypt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
@@ -25,6 +27,57 @@ export async function acceptConsent(page: Page) {
 /** The page on top of the stack. */
 export const topScreen = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+// the pages below the top one are hidden from everyone; axe need not walk them
+const COVERED_PAGES = '.page-host--covered'
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>
+
+/** The axe script that `@axe-core/playwright` carries, so that both run the same axe. */
+const AXE_SOURCE = readFileSync(
+  createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright')).resolve(
+    'axe-core/axe.min.js',
+  ),
+  'utf8',
+)
+
+/**
+ * axe on a screen without frames, the script put into the page once. `AxeBuilder` puts it in at
+ * every check and gathers the results in a page of its own, several times slower, and the browser
+ * tests check hundreds of screens.
+ */
+async function runAxe(page: Page): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  return page.evaluate(
+    ([tags, covered]) => {
+      const { axe } = window as unknown as {
+        axe: { run: (context: object, options: object) => Promise<AxeResults> }
+      }
+      return axe.run({ exclude: [[covered]] }, { runOnly: { type: 'tag', values: tags } })
+    },
+    [WCAG_TAGS, COVERED_PAGES] as const,
+  )
+}
+
+/**
+ * Waits until what is moving on the page (a sheet sliding or fading in) has come to rest, so that
+ * axe sees its colours as they end; endless animations (a spinner) and a stuck one wait no longer
+ * than a second.
+ */
+async function settled(page: Page) {
+  await page.evaluate(async () => {
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+    const moving = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined))
+    await Promise.race([Promise.all(moving), new Promise((limit) => setTimeout(limit, 1000))])
+  })
+}
+
+/** axe on a screen with a frame (a cashier from another origin), which `AxeBuilder` walks too. */
+const runAxeWithFrames = (page: Page) =>
+  new AxeBuilder({ page }).withTags(WCAG_TAGS).exclude(COVERED_PAGES).analyze()
+
 /**
  * Findings in Vant's own markup that no prop, slot or style of ours reaches: [rule, the part's class].
  * The picker draws each option as `<li role="button">` in its `<ul>`, which a screen reader reads
@@ -43,16 +96,11 @@ const unreachable = (rule: string, node: { target: unknown[] }) =>
  */
 export async function expectAccessible(page: Page) {
   screensChecked(page).add(page.url())
-  const analyze = () =>
-    new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      // the pages below the top one are hidden from everyone; axe need not walk them
-      .exclude('.page-host--covered')
-      // axe's default gathers the frames' results in a page of its own, which doubles the time of a
-      // check; only a screen with a frame (a cashier from another origin) needs that
-      .setLegacyMode(page.frames().length === 1)
-      .analyze()
-  let results: Awaited<ReturnType<typeof analyze>>
+  const analyze = async () => {
+    await settled(page)
+    return page.frames().length === 1 ? runAxe(page) : runAxeWithFrames(page)
+  }
+  let results: AxeResults
   try {
     results = await analyze()
   } catch (error) {
