@@ -1,7 +1,16 @@
 // Account entry against the development gateway: registration, binding, code login, recovery, the
 // country picker, the agreements and the first-start consent prompt.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENT_KEY, MEMBERS, SMS_RESEND_MS, latestSmsCode, loginWithPassword, openApp } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import {
+  expect,
+  test,
+  CONSENT_KEY,
+  MEMBERS,
+  SMS_RESEND_MS,
+  latestSmsCode,
+  loginWithPassword,
+  openApp,
+} from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const toast = (page: Page) => page.locator('[data-test="toast"]')

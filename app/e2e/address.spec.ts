@@ -1,7 +1,7 @@
 // The address book against the development gateway: log in from it, add an address through the
 // editor and its area picker, make another address the default, delete one.
-import { expect, test, type Page } from '@playwright/test'
-import { MEMBERS, loginWithPassword, openApp } from './support'
+import type { Page } from '@playwright/test'
+import { expect, test, MEMBERS, loginWithPassword, openApp } from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const toast = (page: Page) => page.locator('[data-test="toast"]')

@@ -1,7 +1,7 @@
 // The bag against the seeded shop: a member's lines, the gateway's totals, quantity, edit mode,
 // deletion and settlement; a visitor's way to log in.
-import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test'
-import { MEMBERS, addToBag, api, loginWithPassword, openApp, type Envelope } from './support'
+import type { APIRequestContext, Page, Response } from '@playwright/test'
+import { expect, test, MEMBERS, addToBag, api, loginWithPassword, openApp, type Envelope } from './support'
 
 const CART_PAGE = '/pages/cart/cart'
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()

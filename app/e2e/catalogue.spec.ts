@@ -1,6 +1,6 @@
 // The catalogue against the seeded shop: the home feed, search, categories and brands.
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { openApp } from './support'
+import type { Page, Request } from '@playwright/test'
+import { expect, test, openApp } from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const inTop = (page: Page, test: string) => onTop(page).locator(`[data-test="${test}"]`)

@@ -3,8 +3,10 @@
 // network is back; every fault is run against every row, the slow time-out only on the rows that
 // ask for it. After a fault: no page error, no loading overlay, no busy control, a message, and a
 // retry that works. Screens added later add their rows to SCREENS.
-import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 import {
+  expect,
+  test,
   DEMO_PASSWORD,
   MEMBERS,
   addToBag,

@@ -1,7 +1,6 @@
 // The home as a member meets it: nothing drawn moves while it loads, and a returning member's
 // app starts without the network.
-import { expect, test } from '@playwright/test'
-import { expectLittleLayoutShift, openApp, recordLayoutShifts, topScreen } from './support'
+import { expect, expectLittleLayoutShift, openApp, recordLayoutShifts, test, topScreen } from './support'
 
 test('nothing on the home moves while it loads, pictures and lower blocks included', async ({ page }) => {
   await recordLayoutShifts(page)

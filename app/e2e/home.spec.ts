@@ -1,6 +1,6 @@
 // The home screen against the seeded home template.
-import { expect, test, type Page } from '@playwright/test'
-import { openApp } from './support'
+import type { Page } from '@playwright/test'
+import { expect, test, openApp } from './support'
 
 const TEMPLATE = '**/api/template/v7_1_4/findTemplate'
 

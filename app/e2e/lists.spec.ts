@@ -1,6 +1,6 @@
 // Paged lists whose page fails, and the layout of the catalogue lists, against the seeded shop.
-import { expect, test, type Page } from '@playwright/test'
-import { bringIntoView, openApp } from './support'
+import type { Page } from '@playwright/test'
+import { bringIntoView, expect, openApp, test } from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const inTop = (page: Page, test: string) => onTop(page).locator(`[data-test="${test}"]`)

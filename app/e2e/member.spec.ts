@@ -1,7 +1,7 @@
 // The member area against the development gateway: the my screen, sharing and the poster, the
 // member centre, the home overlays, the app update, settings and the credential changes.
-import { expect, test, type Page } from '@playwright/test'
-import { MEMBERS, latestSmsCode, loginWithPassword, openApp } from './support'
+import type { Page } from '@playwright/test'
+import { expect, test, MEMBERS, latestSmsCode, loginWithPassword, openApp } from './support'
 import {
   api,
   freshPhone,

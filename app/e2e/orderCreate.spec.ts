@@ -2,8 +2,8 @@
 // first address added from it and another picked from the book, a remark that survives the new
 // settlement, the identity notice of cross-border goods and the creation; a zero-amount task
 // product paid by points.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { MEMBERS, loginWithPassword, openApp } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, MEMBERS, loginWithPassword, openApp } from './support'
 
 const CONFIRM = '/pagesOrder/orderCreate/orderCreate'
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()

@@ -2,8 +2,8 @@
 // shop, followed on the logistics screen, received and reviewed with two pictures; an unpaid
 // order that runs out of time while the list is open; cancelling and deleting from the list and
 // from the detail.
-import { expect, test, type Page } from '@playwright/test'
-import { MEMBERS, openApp } from './support'
+import type { Page } from '@playwright/test'
+import { expect, test, MEMBERS, openApp } from './support'
 import { logInAs, placeOrder, shop } from './orderSupport'
 
 const LIST = '/pagesOrder/order/order'
@@ -145,10 +145,11 @@ test('an unpaid order whose time runs out while the list is open is cancelled an
 }) => {
   const token = await logInAs(page, request, MEMBERS.invited)
   const order = await placeOrder(request, token, [[213, 1]])
-  await shop(request, 'expire', { sn: order.sn, seconds: 3 })
+  // time enough for the opening (and its accessibility check) before the order runs out
+  await shop(request, 'expire', { sn: order.sn, seconds: 6 })
   await openApp(page, LIST)
   const card = cardOf(page, order.sn)
-  await expect(card.locator('[data-test="count-down"]')).toHaveText(/剩余：00:0[0-3]/)
+  await expect(card.locator('[data-test="count-down"]')).toHaveText(/剩余：00:0[0-6]/)
   await expect(card.locator('[data-test="card-pay"]')).toBeVisible()
   await snap(page, 'list-counting')
   await expect(card.locator('[data-test="order-label"]')).toHaveText('已取消', { timeout: 10_000 })

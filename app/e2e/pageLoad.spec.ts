@@ -1,7 +1,7 @@
 // Pages whose code does not arrive: the page keeps its place with a way to load it again, and a
 // build replaced under a running app is reloaded onto once.
-import { expect, test, type Page } from '@playwright/test'
-import { openApp } from './support'
+import type { Page } from '@playwright/test'
+import { expect, test, openApp } from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const failure = (page: Page) => onTop(page).locator('[data-test="page-load-failed"]')

@@ -1,7 +1,9 @@
 // Paying an order against the sandbox provider: the bank card with its SMS code, a declined card,
 // the web and QR-code cashiers, a failed wallet payment, and an order paid elsewhere meanwhile.
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
+import type { APIRequestContext, Page, Route } from '@playwright/test'
 import {
+  expect,
+  test,
   MEMBERS,
   api,
   fillCard,

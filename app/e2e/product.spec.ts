@@ -1,7 +1,7 @@
 // The product detail against the seeded shop: from a home card to the bag and to buy now, the
 // specification chips, a hostile description and a product that is gone.
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { MEMBERS, loginWithPassword, openApp } from './support'
+import type { Page, Request } from '@playwright/test'
+import { expect, test, MEMBERS, loginWithPassword, openApp } from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const inTop = (page: Page, name: string) => onTop(page).locator(`[data-test="${name}"]`)

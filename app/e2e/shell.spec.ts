@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { MEMBERS, endSessions, loginWithPassword, openApp, setMaintenance } from './support'
+import type { Page } from '@playwright/test'
+import { expect, test, MEMBERS, endSessions, loginWithPassword, openApp, setMaintenance } from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 

@@ -1,7 +1,11 @@
 // Shared steps of the browser tests.
 import { constants, publicEncrypt } from 'node:crypto'
-import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
+
+export { expect }
 
 export const DEMO_PASSWORD = 'Tavemo123'
 /** The gateway of the browser tests lets a number have a new SMS code after this long. */
@@ -33,18 +37,80 @@ export async function acceptConsent(page: Page) {
 /** The page on top of the stack. */
 export const topScreen = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+// the pages below the top one are hidden from everyone; axe need not walk them
+const COVERED_PAGES = '.page-host--covered'
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>
+
+/** The axe script that `@axe-core/playwright` carries, so that both run the same axe. */
+const AXE_SOURCE = readFileSync(
+  createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright')).resolve(
+    'axe-core/axe.min.js',
+  ),
+  'utf8',
+)
+
+/**
+ * axe on a screen without frames, the script put into the page once. `AxeBuilder` puts it in at
+ * every check and gathers the results in a page of its own, several times slower, and the browser
+ * tests check hundreds of screens.
+ */
+async function runAxe(page: Page): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  return page.evaluate(
+    ([tags, covered]) => {
+      const { axe } = window as unknown as {
+        axe: { run: (context: object, options: object) => Promise<AxeResults> }
+      }
+      return axe.run({ exclude: [[covered]] }, { runOnly: { type: 'tag', values: tags } })
+    },
+    [WCAG_TAGS, COVERED_PAGES] as const,
+  )
+}
+
+/**
+ * Waits until what is moving on the page (a sheet sliding or fading in) has come to rest, so that
+ * axe sees its colours as they end; endless animations (a spinner) and a stuck one wait no longer
+ * than a second.
+ */
+async function settled(page: Page) {
+  await page.evaluate(async () => {
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+    const moving = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined))
+    await Promise.race([Promise.all(moving), new Promise((limit) => setTimeout(limit, 1000))])
+  })
+}
+
+/** axe on a screen with a frame (a cashier from another origin), which `AxeBuilder` walks too. */
+const runAxeWithFrames = (page: Page) =>
+  new AxeBuilder({ page }).withTags(WCAG_TAGS).exclude(COVERED_PAGES).analyze()
+
+/**
+ * Findings in Vant's own markup that no prop, slot or style of ours reaches: [rule, the part's class].
+ * The picker draws each option as `<li role="button">` in its `<ul>`, which a screen reader reads
+ * as a list of buttons; the options keep their names and work.
+ */
+const THIRD_PARTY_FINDINGS: [string, string][] = [['list', '.van-picker-column__wrapper']]
+
+const unreachable = (rule: string, node: { target: unknown[] }) =>
+  THIRD_PARTY_FINDINGS.some(
+    ([id, part]) => id === rule && node.target.some((selector) => String(selector).includes(part)),
+  )
+
 /**
  * Fails on serious or critical accessibility faults (axe, WCAG 2.1 A and AA) of what the page
  * shows now: the page on top and whatever lies over it.
  */
 export async function expectAccessible(page: Page) {
-  const analyze = () =>
-    new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      // the pages below the top one are hidden from everyone; axe need not walk them
-      .exclude('.page-host--covered')
-      .analyze()
-  let results: Awaited<ReturnType<typeof analyze>>
+  screensChecked(page).add(page.url())
+  const analyze = async () => {
+    await settled(page)
+    return page.frames().length === 1 ? runAxe(page) : runAxeWithFrames(page)
+  }
+  let results: AxeResults
   try {
     results = await analyze()
   } catch (error) {
@@ -54,9 +120,13 @@ export async function expectAccessible(page: Page) {
     await expect(topScreen(page)).toBeVisible()
     results = await analyze()
   }
-  const { violations } = results
-  const faults = violations
+  const faults = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter((node) => !unreachable(violation.id, node)),
+    }))
+    .filter((violation) => violation.nodes.length > 0)
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help}\n` +
@@ -64,6 +134,29 @@ export async function expectAccessible(page: Page) {
     )
   expect(faults, `accessibility faults on ${page.url()}`).toEqual([])
 }
+
+const checkedUrls = new WeakMap<Page, Set<string>>()
+/** The addresses of a test's page that axe has looked at. */
+function screensChecked(page: Page) {
+  let urls = checkedUrls.get(page)
+  if (!urls) checkedUrls.set(page, (urls = new Set()))
+  return urls
+}
+
+/**
+ * The browser tests' `test`: a test that passes on the app's page is also checked for
+ * accessibility faults on the screen it ends on (reached by tapping, so `openApp` never saw it),
+ * unless that address was checked already.
+ */
+export const test = base.extend({
+  page: async ({ page, baseURL }, use, testInfo) => {
+    await use(page)
+    if (testInfo.status !== 'passed' || testInfo.expectedStatus !== 'passed') return
+    if (page.isClosed() || !baseURL || !page.url().startsWith(baseURL)) return
+    if (screensChecked(page).has(page.url())) return
+    await expectAccessible(page)
+  },
+})
 
 /** The parameters of the home template's pop-up as the app sees them, or null without one. */
 async function homePopParams(request: APIRequestContext): Promise<string | null> {
@@ -96,14 +189,15 @@ async function dismissHomeOverlays(page: Page) {
 
 /**
  * Opens the app at a page (hash path), like a member opening a link; consent already given. The
- * home overlays stay out of the way unless `overlays` asks for them. The accessibility table
- * (`a11y.spec.ts`) checks the screens it lists; the others are not checked on every open yet.
+ * home overlays stay out of the way unless `overlays` asks for them. The screen it opens is
+ * checked for accessibility faults.
  */
 export async function openApp(page: Page, hashPath = '', { overlays = false }: { overlays?: boolean } = {}) {
   await acceptConsent(page)
   if (!overlays) await dismissHomeOverlays(page)
   await page.goto(hashPath ? `/#${hashPath}` : '/')
   await expect(topScreen(page)).toBeVisible()
+  await expectAccessible(page)
 }
 
 export async function loginWithPassword(page: Page, phone: string, password = DEMO_PASSWORD) {

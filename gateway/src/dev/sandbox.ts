@@ -58,12 +58,12 @@ const PAGE_STYLE = `
   h1 { font-size: 17px; margin: 0 0 16px; text-align: center; }
   .amount { font-size: 34px; font-weight: 600; text-align: center; margin: 8px 0 16px; }
   dl { background: #fff; border-radius: 8px; padding: 10px 14px; margin: 0 0 20px; }
-  dt { color: #888; font-size: 13px; } dd { margin: 0 0 8px; word-break: break-all; }
+  dt { color: #6e6e6e; font-size: 13px; } dd { margin: 0 0 8px; word-break: break-all; }
   button { display: block; width: 100%; height: 46px; margin: 0 0 12px; border: 0; border-radius: 23px;
-    font-size: 16px; background: #1677ff; color: #fff; }
+    font-size: 16px; background: #0958d9; color: #fff; }
   button.secondary { background: #fff; color: #555; border: 1px solid #ccc; }
   .state { text-align: center; font-size: 18px; margin: 30px 0 8px; }
-  .note { text-align: center; color: #888; font-size: 13px; }`
+  .note { text-align: center; color: #6e6e6e; font-size: 13px; }`
 
 function page(title: string, body: string) {
   return `<!doctype html>
