@@ -93,12 +93,11 @@ const runAxeWithFrames = (page: Page) =>
  * The picker draws each option as `<li role="button">` in its `<ul>`, which a screen reader reads
  * as a list of buttons; the options keep their names and work.
  */
-const THIRD_PARTY_FINDINGS: [string, string][] = [['list', '.van-picker-column__wrapper']]
+const THIRD_PARTY_FINDINGS: [string, string][] = [['list', 'van-picker-column__wrapper']]
 
-const unreachable = (rule: string, node: { target: unknown[] }) =>
-  THIRD_PARTY_FINDINGS.some(
-    ([id, part]) => id === rule && node.target.some((selector) => String(selector).includes(part)),
-  )
+// by the node's markup: the selector axe names it by may leave the class out
+const unreachable = (rule: string, node: { html: string }) =>
+  THIRD_PARTY_FINDINGS.some(([id, className]) => id === rule && node.html.includes(className))
 
 /**
  * Fails on serious or critical accessibility faults (axe, WCAG 2.1 A and AA) of what the page
