@@ -67,6 +67,11 @@ export async function benchCart({ context, page }, baseURL) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tavemo:token')))
   await fillBag(token)
 
+  // the login lands on the home, whose pop-up may cover the tab bar
+  await page
+    .locator('[data-test="home-pop-close"]')
+    .click({ timeout: 3000 })
+    .catch(() => undefined)
   await page.locator('[data-test="tab-bar"] button', { hasText: '购物袋' }).click()
   const bag = page.locator('[data-page="/pages/cart/cart"]')
   await bag

@@ -43,7 +43,11 @@ const FLAGS = {
   disableStorageReset: true,
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+// a run that could not measure a figure (NaN) is left out of its median
+const median = (values) => {
+  const measured = values.filter(Number.isFinite).sort((a, b) => a - b)
+  return measured.length ? measured[Math.floor(measured.length / 2)] : NaN
+}
 
 async function resetFor(port, baseURL) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)

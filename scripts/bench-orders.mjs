@@ -83,6 +83,11 @@ export async function benchOrders({ context, page }, baseURL) {
   await page.waitForFunction(() => localStorage.getItem('tavemo:token'))
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tavemo:token')))
   await placeOrders(token)
+  // the login lands on the home, whose pop-up may cover the tab bar
+  await page
+    .locator('[data-test="home-pop-close"]')
+    .click({ timeout: 3000 })
+    .catch(() => undefined)
 
   const times = []
   for (let run = 0; run < RUNS; run++) {
