@@ -6,6 +6,7 @@
 // tap comes as soon as the editor shows (the area file may still be on its way); the later ones
 // find it read.
 import { gzipSync } from 'node:zlib'
+import { median, submitLogin } from './bench-steps.mjs'
 
 const AREA_FILE = 'static/json/area.json'
 const OPENED = 'area-field-opened'
@@ -13,7 +14,6 @@ const DRAWN = 'area-picker-drawn'
 const TAPS = 7
 const DEMO = { phone: '13800000001', password: 'Tavemo123' }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const round = (ms) => Math.round(ms * 10) / 10
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -50,10 +50,7 @@ export async function benchArea({ context, page }, baseURL) {
   const size = await servedSize(baseURL)
   // the editor asks for a login, then comes back to itself
   await page.goto(`${baseURL}/#/pagesMember/addressEdit/addressEdit`)
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.phone)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO.password)
-  await page.locator('[data-test="agreement-tick"]').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await submitLogin(page, DEMO.phone, DEMO.password)
   await page.locator('[data-test="area-field"]').waitFor()
 
   const first = await tapToDrawn(page)

@@ -4,21 +4,17 @@
 // The clock runs in the page, from the tap to the second animation frame after the total's text
 // has changed, so the figure holds the calculation request and the redraw of the 30 lines.
 
+import { gatewayPost, logInToHome, median } from './bench-steps.mjs'
+
 const MEMBER = '13800000002'
 const PASSWORD = process.env.SEED_PASSWORD ?? 'Tavemo123'
 const LINES = 30
 const TOGGLES = Number(process.env.BENCH_TOGGLES ?? 15)
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const round = (ms) => Math.round(ms * 10) / 10
 
 let origin = ''
-
-async function api(path, body, token) {
-  const headers = { 'Content-Type': 'application/json', appKey: 'APP', ...(token && { loginToken: token }) }
-  const answer = await fetch(`${origin}/api${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  return answer.json()
-}
+const api = (path, body, token) => gatewayPost(origin, path, body, token)
 
 /** Puts one product into the bag as the selector would, with its first specification in stock. */
 async function addToBag(token, productId) {
@@ -58,20 +54,9 @@ async function fillBag(token) {
 
 export async function benchCart({ context, page }, baseURL) {
   origin = baseURL
-  await page.goto(`${baseURL}/#/pagesLogin/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(MEMBER)
-  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
-  await page.locator('[data-test="agreement-tick"]').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForFunction(() => localStorage.getItem('tavemo:token'))
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tavemo:token')))
+  const token = await logInToHome(page, baseURL, MEMBER, PASSWORD)
   await fillBag(token)
 
-  // the login lands on the home, whose pop-up may cover the tab bar
-  await page
-    .locator('[data-test="home-pop-close"]')
-    .click({ timeout: 3000 })
-    .catch(() => undefined)
   await page.locator('[data-test="tab-bar"] button', { hasText: '购物袋' }).click()
   const bag = page.locator('[data-page="/pages/cart/cart"]')
   await bag

@@ -5,10 +5,11 @@
 // to the second animation frame after the new cards are in the document, so the figure is the
 // client's own work (reading the answer, building and laying out the cards), not the network.
 
+import { median } from './bench-steps.mjs'
+
 const FEED_PATH = '/api/h5/v7_1_6/product/findHotBestRecommend'
 const PAGES = 20
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const round = (ms) => Math.round(ms * 10) / 10
 
 export async function benchFeed(page, baseURL) {

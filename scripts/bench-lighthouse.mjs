@@ -6,6 +6,7 @@ import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
+import { median } from './bench-steps.mjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -41,12 +42,6 @@ const FLAGS = {
   throttlingMethod: 'simulate',
   // the consent stays; the caches are cleared by hand below
   disableStorageReset: true,
-}
-
-// a run that could not measure a figure (NaN) is left out of its median
-const median = (values) => {
-  const measured = values.filter(Number.isFinite).sort((a, b) => a - b)
-  return measured.length ? measured[Math.floor(measured.length / 2)] : NaN
 }
 
 async function resetFor(port, baseURL) {

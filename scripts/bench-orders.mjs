@@ -2,21 +2,17 @@
 // paging to the end (10 pages of 10) by bringing the list's end into view as each page arrives.
 // Called by bench.mjs with a fresh page; prints its figures and closes the page's context.
 
+import { gatewayPost, logInToHome, median } from './bench-steps.mjs'
+
 const MEMBER = '13800000003'
 const PASSWORD = process.env.SEED_PASSWORD ?? 'Tavemo123'
 const ORDERS = 100
 const RUNS = Number(process.env.BENCH_ORDER_RUNS ?? 5)
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const round = (ms) => Math.round(ms)
 
 let origin = ''
-
-async function api(path, body, token) {
-  const headers = { 'Content-Type': 'application/json', appKey: 'APP', ...(token && { loginToken: token }) }
-  const answer = await fetch(`${origin}/api${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  return answer.json()
-}
+const api = (path, body, token) => gatewayPost(origin, path, body, token)
 
 /** Self-operated goods on sale with a specification in stock, as settlement lines of one piece. */
 async function lines() {
@@ -75,19 +71,8 @@ async function placeOrders(token) {
 
 export async function benchOrders({ context, page }, baseURL) {
   origin = baseURL
-  await page.goto(`${baseURL}/#/pagesLogin/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(MEMBER)
-  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
-  await page.locator('[data-test="agreement-tick"]').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForFunction(() => localStorage.getItem('tavemo:token'))
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tavemo:token')))
+  const token = await logInToHome(page, baseURL, MEMBER, PASSWORD)
   await placeOrders(token)
-  // the login lands on the home, whose pop-up may cover the tab bar
-  await page
-    .locator('[data-test="home-pop-close"]')
-    .click({ timeout: 3000 })
-    .catch(() => undefined)
 
   const times = []
   for (let run = 0; run < RUNS; run++) {

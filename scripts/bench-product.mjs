@@ -9,6 +9,7 @@
 // code, both product requests and drawing, and the half second the screen waits after the
 // sales information before it shows.
 import { gzipSync } from 'node:zlib'
+import { median } from './bench-steps.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const BUDGET_GZIP = 25 * 1024
@@ -16,7 +17,6 @@ const OWN_CHUNK = /\/assets\/(goodsDetail|pagesProduct|specRules|goodsDesc|useSp
 const CARD = '[data-test="product-card"]'
 const DRAWN = '.page-host[data-page="/pagesProduct/goodsDetail"] [data-test="goods-main"]'
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function tapToDrawn(page) {

@@ -15,6 +15,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
+import { median } from './bench-steps.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.BENCH_PORT ?? 8191)
@@ -45,7 +46,6 @@ async function startShop() {
   throw new Error('the shop did not start')
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 
 async function newPage(browser) {

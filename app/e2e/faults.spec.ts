@@ -11,13 +11,13 @@ import {
   MEMBERS,
   addToBag,
   api,
-  bringIntoView,
   fillCard,
   giveLogin,
   latestPayment,
   newOrder,
   openApp,
   passwordLogin,
+  retryAtListEnd,
 } from './support'
 
 /** The request client gives up after this long. */
@@ -184,15 +184,7 @@ const SCREENS: ScreenRow[] = [
     open: '/pages/index/index',
     request: '/h5/v7_1_6/product/findHotBestRecommend',
     failure: (page) => inTop(page, 'feed-footer').getByRole('button', { name: '加载失败，点击重试' }),
-    retry: async (page) => {
-      const footer = inTop(page, 'feed-footer')
-      await bringIntoView(footer)
-      // reaching the end may ask again by itself; otherwise the member taps the footer
-      await footer
-        .getByRole('button', { name: '加载失败，点击重试' })
-        .click({ timeout: 2000 })
-        .catch(() => undefined)
-    },
+    retry: (page) => retryAtListEnd(inTop(page, 'feed-footer')),
     usable: (page) =>
       expect(inTop(page, 'tab-feed').locator('[data-test="product-card"]').first()).toBeVisible(),
   },

@@ -1,6 +1,6 @@
 // Paged lists whose page fails, and the layout of the catalogue lists, against the seeded shop.
 import type { Page } from '@playwright/test'
-import { bringIntoView, expect, openApp, test } from './support'
+import { expect, openApp, retryAtListEnd, test } from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const inTop = (page: Page, test: string) => onTop(page).locator(`[data-test="${test}"]`)
@@ -53,12 +53,7 @@ test.describe('a first page that gets no answer', () => {
     await openApp(page)
     const footer = page.locator('[data-test="feed-footer"]')
     await expect(footer).toHaveAttribute('data-status', 'failed')
-    await bringIntoView(footer)
-    // reaching the end may ask again by itself; otherwise the member taps the footer
-    await footer
-      .getByRole('button')
-      .click({ timeout: 2000 })
-      .catch(() => undefined)
+    await retryAtListEnd(footer)
     await expect(footer).toHaveAttribute('data-status', 'loadmore')
     await expect(
       page.locator('[data-test="feed-columns"]:visible [data-test="product-card"]').first(),

@@ -427,3 +427,15 @@ export async function bringIntoView(target: Locator) {
     )
     .toBe(true)
 }
+
+/**
+ * Asks for a failed page of a list again as a member does at its end: reaching the end may ask by
+ * itself; otherwise the member taps the footer.
+ */
+export async function retryAtListEnd(footer: Locator) {
+  await bringIntoView(footer)
+  await footer
+    .getByRole('button', { name: '加载失败，点击重试' })
+    .click({ timeout: 2000 })
+    .catch(() => undefined)
+}

@@ -6,6 +6,7 @@ import type { Gateway } from '../gateway.ts'
 import { headerText } from '../headers.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { consolePage, consoleScript } from './page.ts'
+import { serveDevPage } from './servePage.ts'
 import { devOrderRoutes } from './orders.ts'
 import { devFulfilmentRoutes } from './fulfilment.ts'
 import { devPackageRoutes } from './appPackage.ts'
@@ -51,24 +52,18 @@ function ownPagesOnly(gw: Gateway) {
 }
 
 export function devRoutes(app: FastifyInstance, gw: Gateway) {
-  const page = consolePage()
-  const script = consoleScript()
   const ownPages = ownPagesOnly(gw)
   app.addHook('onRequest', async (request, reply) => {
     // the route as matched, so a percent-encoded path cannot slip past
     if ((request.routeOptions.url ?? request.url).startsWith('/dev/api/')) return ownPages(request, reply)
   })
 
-  app.get('/dev', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'")
-      .send(page),
-  )
-  app.get('/dev/console.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(script),
-  )
+  serveDevPage(app, {
+    path: '/dev',
+    html: consolePage(),
+    scriptPath: '/dev/console.js',
+    script: consoleScript(),
+  })
 
   app.get('/dev/api/state', async () =>
     ok({

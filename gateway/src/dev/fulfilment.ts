@@ -12,6 +12,7 @@ import { money } from '../money.ts'
 import { shopTime } from '../orderView.ts'
 import { jsonOnly } from './console.ts'
 import { fulfilmentPage, fulfilmentScript } from './fulfilmentPage.ts'
+import { serveDevPage } from './servePage.ts'
 
 const Sn = Type.String({ minLength: 1, maxLength: 40 })
 const SnBody = Type.Object({ sn: Sn })
@@ -76,16 +77,12 @@ export function devFulfilmentRoutes(app: FastifyInstance, gw: Gateway) {
     return ok(view(gw.orders.anyBySn(order.sn)!), done)
   }
 
-  app.get('/dev/fulfilment', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'")
-      .send(fulfilmentPage()),
-  )
-  app.get('/dev/fulfilment.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(fulfilmentScript()),
-  )
+  serveDevPage(app, {
+    path: '/dev/fulfilment',
+    html: fulfilmentPage(),
+    scriptPath: '/dev/fulfilment.js',
+    script: fulfilmentScript(),
+  })
 
   app.get<{ Querystring: Static<typeof OrdersQuery> }>(
     '/dev/api/fulfilment',

@@ -12,6 +12,7 @@ import { DEFAULT_METHODS, NO_PAYMENT, payStatusOf, SANDBOX_PAIRS } from '../paym
 import { PaymentState, type PaymentRow } from '../payments/repo.ts'
 import { jsonOnly } from './console.ts'
 import { paymentsPage, paymentsScript } from './paymentsPage.ts'
+import { serveDevPage } from './servePage.ts'
 
 const Outcome = Type.Union([Type.Literal('paid'), Type.Literal('failed'), Type.Literal('cancelled')])
 const CashierQuery = Type.Object({
@@ -164,16 +165,12 @@ export async function sandboxRoutes(app: FastifyInstance, gw: Gateway) {
     )
   })
 
-  app.get('/dev/payments', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'")
-      .send(paymentsPage()),
-  )
-  app.get('/dev/payments.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(paymentsScript()),
-  )
+  serveDevPage(app, {
+    path: '/dev/payments',
+    html: paymentsPage(),
+    scriptPath: '/dev/payments.js',
+    script: paymentsScript(),
+  })
 
   app.get<{ Querystring: Static<typeof PaymentsQuery> }>(
     '/dev/api/payments',

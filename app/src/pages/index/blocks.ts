@@ -36,13 +36,14 @@ export function later(
   load: () => Promise<{ default: Component }>,
   kind: (component: Component) => BlockEntry = block,
 ): BlockEntry {
-  let loading: Promise<unknown> | undefined
+  let loading: Promise<{ default: Component }> | undefined
   const ready = () =>
     (loading ??= load().catch((error: unknown) => {
       loading = undefined
       throw error
     }))
-  return { ...kind(defineAsyncComponent(load)), ready }
+  // the component and the reveal wait on the same fetch
+  return { ...kind(defineAsyncComponent(ready)), ready }
 }
 
 const SEARCH_BAR_TYPE = 0

@@ -3,6 +3,7 @@
 // first screen is drawn, the others one at a time in idle moments.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { afterFirstScreen } from '@/platform/firstScreen'
+import { whenIdle } from '@/platform/idle'
 
 interface RevealOptions {
   /** how many blocks the template has */
@@ -16,10 +17,7 @@ interface RevealOptions {
   ready?: (index: number) => Promise<unknown> | undefined
 }
 
-const idle = (task: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(task, { timeout: 300 })
-    : setTimeout(task, 16)
+const idle = (task: () => void) => whenIdle(task, 300)
 
 // between two blocks of the first screen the browser may paint and answer input: the carousel
 // is drawn without waiting for the blocks below it, and no one task holds the main thread long
