@@ -29,7 +29,7 @@ import { settlementRepo } from './db/settlement.ts'
 import { smsRepo } from './db/sms.ts'
 import { uploadRepo } from './db/uploads.ts'
 import type { Settings } from './settings.ts'
-import { originText } from './urls.ts'
+import { originText } from './http/urls.ts'
 
 export type Gateway = ReturnType<typeof createGateway>
 

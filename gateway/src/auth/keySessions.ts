@@ -1,6 +1,6 @@
 import { constants, generateKeyPair, privateDecrypt, randomBytes, type KeyObject } from 'node:crypto'
 import type { Clock } from '../clock.ts'
-import { Refusal } from '../envelope.ts'
+import { Refusal } from '../http/envelope.ts'
 import type { Settings } from '../settings.ts'
 
 // RSAES-PKCS1-v1_5 without a padding oracle. Node refuses v1.5 padding in privateDecrypt, and the

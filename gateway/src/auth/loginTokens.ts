@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Codes } from '@tavemo/contract'
 import type { Clock } from '../clock.ts'
 import type { SessionRepo } from '../db/sessions.ts'
-import { fail } from '../envelope.ts'
+import { fail } from '../http/envelope.ts'
 import type { Settings } from '../settings.ts'
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import PQueue from 'p-queue'
-import { Refusal } from '../envelope.ts'
+import { Refusal } from '../http/envelope.ts'
 import type { Settings } from '../settings.ts'
 
 // Passwords: scrypt, stored as "scrypt$N$r$p$salt$hash" (Base64) so old hashes keep their cost.

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Clock } from '../clock.ts'
-import { isKnownAreaCode } from '../mobileAreas.ts'
+import { isKnownAreaCode } from '../content/mobileAreas.ts'
 import type { SmsRepo } from '../db/sms.ts'
 import type { Settings } from '../settings.ts'
 

@@ -1,9 +1,15 @@
 // The members' orders: creation with its stock, status moves through the order's life, the
 // cancellation of expired unpaid orders with their stock returned, and reads.
 import type { CreatedOrders } from '@tavemo/contract'
-import { nextState, OrderStatus, PaymentStatus, type OrderMove, type OrderState } from '../orderLife.ts'
-import { money, sumCents } from '../money.ts'
-import { shopTime } from '../orderView.ts'
+import {
+  nextState,
+  OrderStatus,
+  PaymentStatus,
+  type OrderMove,
+  type OrderState,
+} from '../domain/orderLife.ts'
+import { money, sumCents } from '../domain/money.ts'
+import { shopTime } from '../views/orderView.ts'
 import type { Db } from './index.ts'
 
 /** Thrown inside an order transaction to undo it and answer the member. */

@@ -1,6 +1,6 @@
 // Settlements kept under their one-time reserveOrder token, so an order is created from the
 // gateway's own lines and amounts; and the buyer's standing the settlement rules read.
-import type { Buyer } from '../buying.ts'
+import type { Buyer } from '../domain/buying.ts'
 import type { Db } from './index.ts'
 
 export interface StoredSettlement {

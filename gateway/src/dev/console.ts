@@ -1,9 +1,9 @@
 // Dev mode only: the dev console page and the JSON routes that tests and the console use.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { headerText } from '../headers.ts'
+import { headerText } from '../http/headers.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { consolePage, consoleScript } from './page.ts'
 import { serveDevPage } from './servePage.ts'

@@ -1,10 +1,10 @@
 // Dev mode only: a member's orders with their three states, for the dev console and tests.
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { money } from '../money.ts'
-import { shopTime } from '../orderView.ts'
+import { money } from '../domain/money.ts'
+import { shopTime } from '../views/orderView.ts'
 
 const OrdersQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
 

@@ -1,6 +1,6 @@
 // The bank's checks of the card data a payment carries, before anything is stored.
 import type { BankCardRecord } from '@tavemo/contract'
-import { isIdentityNumber } from '../identity.ts'
+import { isIdentityNumber } from '../domain/identity.ts'
 import { luhnValid } from './sandboxCards.ts'
 
 const PHONE = /^(?:(?:0|86|\+86)?1[3-9]\d{9}|0\d{2,3}-[1-9]\d{6,7})$/

@@ -1,16 +1,16 @@
 // Account entry: code login, registration, setting and resetting the password, the mobile areas,
 // the guide-code lookup and the agreements (in the app and as web site pages).
 import type { FastifyInstance } from 'fastify'
-import { agreementByType, agreementPage, AGREEMENTS } from '../agreements.ts'
+import { agreementByType, agreementPage, AGREEMENTS } from '../content/agreements.ts'
 import { smsTarget, TARGET_MESSAGES } from '../auth/smsCodes.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { checkGuideCode, GUIDE_MESSAGES } from '../guides.ts'
-import { clientAddress, headerText } from '../headers.ts'
-import { findMobileAreas } from '../mobileAreas.ts'
-import { PASSWORD_MESSAGES, setPassword } from '../passwordSetting.ts'
-import { loginData } from '../records/members.ts'
-import { absolute } from '../urls.ts'
+import { checkGuideCode, GUIDE_MESSAGES } from '../domain/guides.ts'
+import { clientAddress, headerText } from '../http/headers.ts'
+import { findMobileAreas } from '../content/mobileAreas.ts'
+import { PASSWORD_MESSAGES, setPassword } from '../domain/passwordSetting.ts'
+import { loginData } from '../views/records/members.ts'
+import { absolute } from '../http/urls.ts'
 import type { Api, MemberCall } from './api.ts'
 
 export const MESSAGES = {

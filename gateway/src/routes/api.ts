@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { routes, type AnswerOf, type BodyOf, type Path } from '@tavemo/contract'
 import type { Gateway } from '../gateway.ts'
-import { clientLimits } from '../limits.ts'
+import { clientLimits } from '../http/limits.ts'
 
 export interface Call<P extends Path> {
   body: BodyOf<P>

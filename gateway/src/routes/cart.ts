@@ -1,13 +1,13 @@
 // Bag paths. Every change is checked against the buying rules; a refused change leaves the bag
 // as it was.
-import { goodsIdOf, isRefusal, type Refusal } from '../buying.ts'
-import { bagEntries, bagView } from '../cartView.ts'
+import { goodsIdOf, isRefusal, type Refusal } from '../domain/buying.ts'
+import { bagEntries, bagView } from '../views/cartView.ts'
 import { BagRefused } from '../db/cart.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { checkLine, refusalAnswer } from '../lineCheck.ts'
-import { money } from '../money.ts'
-import { promotionEnd } from '../productView.ts'
+import { checkLine, refusalAnswer } from '../domain/lineCheck.ts'
+import { money } from '../domain/money.ts'
+import { promotionEnd } from '../views/productView.ts'
 import type { Api } from './api.ts'
 import { idOf, viewerOf } from './viewer.ts'
 

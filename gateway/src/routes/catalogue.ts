@@ -1,8 +1,8 @@
 // Catalogue paths: the category list and the current records of products chosen in templates.
-import { ok } from '../envelope.ts'
+import { ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { productRecords } from '../records/products.ts'
-import { absolute } from '../urls.ts'
+import { productRecords } from '../views/records/products.ts'
+import { absolute } from '../http/urls.ts'
 import type { Api } from './api.ts'
 
 export function catalogueRoutes(api: Api, gw: Gateway) {

@@ -1,8 +1,8 @@
 // App-wide content paths: version record, shop record, share settings and page templates.
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { demoShop } from '../seed/config.ts'
-import { absolute, absoluteDeep } from '../urls.ts'
+import { absolute, absoluteDeep } from '../http/urls.ts'
 import type { Api } from './api.ts'
 
 export function contentRoutes(api: Api, gw: Gateway) {

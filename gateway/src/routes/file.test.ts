@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORIGIN, testGateway, type TestGateway } from '../testing.ts'
-import { RATE_LIMITED } from '../limits.ts'
-import { removeUnusedUploads, UPLOAD_MESSAGES } from '../pictures.ts'
+import { RATE_LIMITED } from '../http/limits.ts'
+import { removeUnusedUploads, UPLOAD_MESSAGES } from '../content/pictures.ts'
 
 let gw: TestGateway
 let loginToken: string

@@ -6,8 +6,8 @@ import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import type { Gateway } from '../gateway.ts'
-import { uploadLimit } from '../limits.ts'
-import { PICTURE_KINDS, readPictureForm, STORED_NAME, storePicture, uploadDir } from '../pictures.ts'
+import { uploadLimit } from '../http/limits.ts'
+import { PICTURE_KINDS, readPictureForm, STORED_NAME, storePicture, uploadDir } from '../content/pictures.ts'
 
 export async function fileRoutes(app: FastifyInstance, gw: Gateway) {
   const dir = uploadDir(gw)

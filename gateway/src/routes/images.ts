@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Gateway } from '../gateway.ts'
-import { renderImage, type ImageLookup } from '../images.ts'
+import { renderImage, type ImageLookup } from '../content/images.ts'
 
 export function imageRoutes(app: FastifyInstance, gw: Gateway) {
   const lookup: ImageLookup = {

@@ -1,7 +1,7 @@
 // The carrier's trace of one of the member's parcels. Another member's waybill, or one that does
 // not exist, has no trace.
-import { traceOf } from '../carriers.ts'
-import { ok } from '../envelope.ts'
+import { traceOf } from '../domain/carriers.ts'
+import { ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import type { Api } from './api.ts'
 

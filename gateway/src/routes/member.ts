@@ -1,11 +1,11 @@
 // Member paths: the key for password submissions, password login, the member record and levels.
-import { ok, fail } from '../envelope.ts'
+import { ok, fail } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { checkGuideCode, GUIDE_MESSAGES } from '../guides.ts'
+import { checkGuideCode, GUIDE_MESSAGES } from '../domain/guides.ts'
 import { LOCKED_OUT } from '../auth/loginLockout.ts'
-import { clientAddress, headerText } from '../headers.ts'
-import { money } from '../money.ts'
-import { loginData, memberRecord } from '../records/members.ts'
+import { clientAddress, headerText } from '../http/headers.ts'
+import { money } from '../domain/money.ts'
+import { loginData, memberRecord } from '../views/records/members.ts'
 import type { Api } from './api.ts'
 
 /** one answer for every kind of refusal, so none can be told apart */

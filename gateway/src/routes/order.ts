@@ -1,15 +1,15 @@
 // Orders: creating the orders of a confirmation from the gateway's own settlement, paying a zero
 // amount by points, and the member's reads and changes of one order.
 import { ORDER_CHANGED_BIZ_CODE, PAID_BY_POINTS_BIZ_CODE, type CreateOrderBody } from '@tavemo/contract'
-import { buyerRefusal, isCrossBorder, unitPriceFor, warehouseOf } from '../buying.ts'
+import { buyerRefusal, isCrossBorder, unitPriceFor, warehouseOf } from '../domain/buying.ts'
 import { addressBookRepo } from '../db/receivers.ts'
 import { OrderRefused, type NewOrder, type OrderRow } from '../db/orders.ts'
-import { biz, fail, ok } from '../envelope.ts'
+import { biz, fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { buyerIdentityProblem } from '../identity.ts'
-import { money, sumCents } from '../money.ts'
-import { isClosed, OrderStatus, PaymentStatus } from '../orderLife.ts'
-import { orderRecords } from '../orderRecords.ts'
+import { buyerIdentityProblem } from '../domain/identity.ts'
+import { money, sumCents } from '../domain/money.ts'
+import { isClosed, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
 

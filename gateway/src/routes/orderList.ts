@@ -1,9 +1,9 @@
 // The member's order list by tab or keyword, and whether an order can still be paid.
 import { ORDER_EXPIRED_BIZ_CODE } from '@tavemo/contract'
-import { biz, fail, ok } from '../envelope.ts'
+import { biz, fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { OrderStatus, PaymentStatus } from '../orderLife.ts'
-import { orderRecords } from '../orderRecords.ts'
+import { OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
 

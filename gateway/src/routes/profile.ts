@@ -1,11 +1,11 @@
 // The member's own profile: nickname, avatar and mobile number, the SMS-code check of the current
 // number before a credential change, unbinding the saved card, and the rank-rise recommendation.
 import { smsTarget } from '../auth/smsCodes.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { money } from '../money.ts'
-import { STORED_NAME } from '../pictures.ts'
-import { absolute } from '../urls.ts'
+import { money } from '../domain/money.ts'
+import { STORED_NAME } from '../content/pictures.ts'
+import { absolute } from '../http/urls.ts'
 import type { Api } from './api.ts'
 
 export const PROFILE_MESSAGES = {

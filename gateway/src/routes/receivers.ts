@@ -1,10 +1,10 @@
 // The member's address book and the area tree its addresses are placed in.
 import type { ReceiverForm } from '@tavemo/contract'
-import { loadAreas } from '../areas.ts'
+import { loadAreas } from '../content/areas.ts'
 import { addressBookRepo, type ReceiverFields } from '../db/receivers.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { RECEIVER_LIMITS, receiverProblem } from '../receiverRules.ts'
+import { RECEIVER_LIMITS, receiverProblem } from '../domain/receiverRules.ts'
 import type { Api } from './api.ts'
 
 const NOT_FOUND = '收货地址不存在'

@@ -1,11 +1,11 @@
 // Reviewing a line of a received order: the line to review, and the review with its pictures,
 // one per line. The review then shows among the product's reviews.
 import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES } from '@tavemo/contract'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { PaymentStatus, ShippingStatus } from '../orderLife.ts'
-import { lineView } from '../orderView.ts'
-import { STORED_NAME } from '../pictures.ts'
+import { PaymentStatus, ShippingStatus } from '../domain/orderLife.ts'
+import { lineView } from '../views/orderView.ts'
+import { STORED_NAME } from '../content/pictures.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
 

@@ -1,11 +1,11 @@
 // Search paths: keyword and category search, the home feed pages and the brand lookup.
 import type { BrandInfo, EnvelopeOf, FeedEntry } from '@tavemo/contract'
 import { searchTerms, selectorOf } from '../db/search.ts'
-import { fail, ok } from '../envelope.ts'
-import { AD_AFTER, feedAd } from '../feedAds.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { AD_AFTER, feedAd } from '../content/feedAds.ts'
 import type { Gateway } from '../gateway.ts'
-import { productRecords } from '../records/products.ts'
-import { absolute } from '../urls.ts'
+import { productRecords } from '../views/records/products.ts'
+import { absolute } from '../http/urls.ts'
 import type { Api } from './api.ts'
 
 export const BAD_KEYWORD = '请求参数错误：keyword 含有无效字符'

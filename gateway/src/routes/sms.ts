@@ -1,7 +1,7 @@
 // Sending SMS codes; code login and registration check them through gw.sms.verify.
-import { fail, ok } from '../envelope.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { clientAddress } from '../headers.ts'
+import { clientAddress } from '../http/headers.ts'
 import type { Api } from './api.ts'
 
 export function smsRoutes(api: Api, gw: Gateway) {

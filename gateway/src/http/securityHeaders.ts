@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
-import type { Settings } from './settings.ts'
+import type { Settings } from '../settings.ts'
 import { originText } from './urls.ts'
 
 /** `'sha256-…'` sources for the inline scripts of the built page, so that only they may run. */

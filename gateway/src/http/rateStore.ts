@@ -1,7 +1,7 @@
 // The rate limiter's counts: fixed windows per key on the gateway's clock, one map for every
 // route, so the paths of one limit group (the key names the group) share their count.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
-import type { Clock } from './clock.ts'
+import type { Clock } from '../clock.ts'
 
 /** Keys counted at most; the ones quiet the longest go first beyond it. */
 const MAX_KEYS = 50_000

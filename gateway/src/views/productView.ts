@@ -1,9 +1,9 @@
 // Builds the product records the detail screens read from the stored product.
 import type { GoodsSpec, ProductBaseInfo, ProductMainInfo } from '@tavemo/contract'
-import { goodsIdOf, isCrossBorder, unitPriceFor, warehouseOf } from './buying.ts'
-import type { ProductRepo, ProductRow, PromotionRow, SpecRow } from './db/products.ts'
-import { basisPointsOf, money } from './money.ts'
-import { absolute, absoluteHtml } from './urls.ts'
+import { goodsIdOf, isCrossBorder, unitPriceFor, warehouseOf } from '../domain/buying.ts'
+import type { ProductRepo, ProductRow, PromotionRow, SpecRow } from '../db/products.ts'
+import { basisPointsOf, money } from '../domain/money.ts'
+import { absolute, absoluteHtml } from '../http/urls.ts'
 
 const DAY_MS = 86_400_000
 const CHINA_OFFSET_MS = 8 * 3_600_000

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error plain ES module without types
-import { AREA_FILE, buildAreaTree } from '../../scripts/build-area.mjs'
+import { AREA_FILE, buildAreaTree } from '../../../scripts/build-area.mjs'
 import { loadAreas } from './areas.ts'
 
 interface AreaRecord {

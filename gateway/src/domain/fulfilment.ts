@@ -3,8 +3,8 @@
 // status move goes through the order's life; a refused move changes nothing.
 import { randomInt } from 'node:crypto'
 import { carrierOf } from './carriers.ts'
-import { OrderRefused, type OrderRow } from './db/orders.ts'
-import type { Gateway } from './gateway.ts'
+import { OrderRefused, type OrderRow } from '../db/orders.ts'
+import type { Gateway } from '../gateway.ts'
 import type { OrderMove } from './orderLife.ts'
 
 export interface ShipRequest {

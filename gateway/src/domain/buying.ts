@@ -1,7 +1,7 @@
 // Who may buy what and how many: the rules every bag change and settlement passes, whatever the
 // client sends.
 import { BizCodes, Codes } from '@tavemo/contract'
-import type { ProductRow, SpecRow } from './db/products.ts'
+import type { ProductRow, SpecRow } from '../db/products.ts'
 import { percentOf } from './money.ts'
 
 export interface Buyer {

@@ -1,7 +1,7 @@
 // Requests per client address on the paths that cost the gateway or a member most when abused:
 // password and code checks, key sessions, SMS codes. Paths of one group share their count.
 import type { Path } from '@tavemo/contract'
-import type { Settings } from './settings.ts'
+import type { Settings } from '../settings.ts'
 
 export interface ClientLimit {
   max: number

@@ -1,8 +1,8 @@
 // Product records as the catalogue, search and feed paths answer them.
 import type { ProductRecord } from '@tavemo/contract'
-import type { CatalogueRepo, ProductSummary } from '../db/catalogue.ts'
-import { money } from '../money.ts'
-import { absolute } from '../urls.ts'
+import type { CatalogueRepo, ProductSummary } from '../../db/catalogue.ts'
+import { money } from '../../domain/money.ts'
+import { absolute } from '../../http/urls.ts'
 
 export function productRecord(p: ProductSummary, origin: string): ProductRecord {
   return {

@@ -1,5 +1,5 @@
 // Whether a member may bind a guide code: the lookup before binding and the binding ask the same.
-import type { MemberRepo, MemberRow } from './db/members.ts'
+import type { MemberRepo, MemberRow } from '../db/members.ts'
 
 export const GUIDE_MESSAGES = {
   noMember: '会员不存在',

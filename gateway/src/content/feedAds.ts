@@ -1,6 +1,6 @@
 // The advertisements the home feed mixes into its pages.
 import type { AdEntry } from '@tavemo/contract'
-import { absolute } from './urls.ts'
+import { absolute } from '../http/urls.ts'
 
 /** Where the feed places its advertisement: after this many products of every other page. */
 export const AD_AFTER = 5

@@ -1,7 +1,7 @@
 // Orders as the screens read them, with their lines and their shipments, for a page at a time.
 import type { OrderRecord, Shipment } from '@tavemo/contract'
-import type { OrderItemRow, OrderRow } from './db/orders.ts'
-import type { Gateway } from './gateway.ts'
+import type { OrderItemRow, OrderRow } from '../db/orders.ts'
+import type { Gateway } from '../gateway.ts'
 import { lineView, orderRecord, shopTime } from './orderView.ts'
 
 /** The shipments of the given orders by order, each with the goods in its parcel. */

@@ -1,7 +1,7 @@
 // The demo shop's legal texts as HTML: the user service agreement (type 5) and the platform
 // privacy policy (type 6). The app shows them in its agreement screen; the web site serves them
 // as /agreement/0 and /agreement/1.
-import { demoShop } from './seed/config.ts'
+import { demoShop } from '../seed/config.ts'
 
 export interface Agreement {
   type: number

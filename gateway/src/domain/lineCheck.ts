@@ -10,9 +10,9 @@ import {
   type Buyer,
   type Refusal,
 } from './buying.ts'
-import type { ProductRepo, ProductRow, SpecRow } from './db/products.ts'
-import { biz, fail } from './envelope.ts'
-import { idOf } from './routes/viewer.ts'
+import type { ProductRepo, ProductRow, SpecRow } from '../db/products.ts'
+import { biz, fail } from '../http/envelope.ts'
+import { idOf } from '../routes/viewer.ts'
 
 export interface SentLine {
   productId: unknown

@@ -1,7 +1,7 @@
 // The member record and the login answer that password login, code login and registration share.
 import type { LoginData, MemberRecord } from '@tavemo/contract'
-import type { MemberRow } from '../db/members.ts'
-import { absolute } from '../urls.ts'
+import type { MemberRow } from '../../db/members.ts'
+import { absolute } from '../../http/urls.ts'
 
 export function memberRecord(m: MemberRow, origin: string): MemberRecord {
   return {

@@ -1,11 +1,11 @@
 // The member's bag as the bag screen reads it: valid lines grouped by warehouse, the lines that
 // can no longer be bought, and the totals of the selection.
 import type { CartGroup, CartLine, CartList } from '@tavemo/contract'
-import { goodsIdOf, warehouseOf } from './buying.ts'
-import type { CartLineRow } from './db/cart.ts'
-import type { ProductRepo, ProductRow, SpecRow } from './db/products.ts'
-import { money, sumCents } from './money.ts'
-import { absolute } from './urls.ts'
+import { goodsIdOf, warehouseOf } from '../domain/buying.ts'
+import type { CartLineRow } from '../db/cart.ts'
+import type { ProductRepo, ProductRow, SpecRow } from '../db/products.ts'
+import { money, sumCents } from '../domain/money.ts'
+import { absolute } from '../http/urls.ts'
 
 export interface BagEntry {
   row: CartLineRow

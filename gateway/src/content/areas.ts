@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { AreaTreeNode } from '@tavemo/contract'
 
-const AREA_FILE = fileURLToPath(new URL('../../app/public/static/json/area.json', import.meta.url))
+const AREA_FILE = fileURLToPath(new URL('../../../app/public/static/json/area.json', import.meta.url))
 export const COUNTRY = { id: '100000', areaName: '中国' }
 
 interface AreaRecord {

@@ -1,8 +1,8 @@
 // The sandbox carriers and their traces: a parcel's trace grows with the time since it was shipped
 // and ends with its signature, newest node first, in the shop's time.
 import type { TraceEntry } from '@tavemo/contract'
-import type { ShipmentRow } from './db/shipments.ts'
-import { shopTime } from './orderView.ts'
+import type { ShipmentRow } from '../db/shipments.ts'
+import { shopTime } from '../views/orderView.ts'
 
 export const CARRIERS = [
   { code: 'SF', name: '顺丰速运' },

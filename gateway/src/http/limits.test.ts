@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { LOCKED_OUT } from './auth/loginLockout.ts'
-import { SMS_MESSAGES } from './auth/smsCodes.ts'
+import { LOCKED_OUT } from '../auth/loginLockout.ts'
+import { SMS_MESSAGES } from '../auth/smsCodes.ts'
 import { RATE_LIMITED } from './limits.ts'
-import { LOGIN_FAILED } from './routes/member.ts'
-import { LIMITS, testGateway, type TestGateway } from './testing.ts'
+import { LOGIN_FAILED } from '../routes/member.ts'
+import { LIMITS, testGateway, type TestGateway } from '../testing.ts'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE

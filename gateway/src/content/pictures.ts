@@ -6,9 +6,9 @@ import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { Codes } from '@tavemo/contract'
-import { LOGIN_EXPIRED } from './auth/loginTokens.ts'
-import { fail, ok, type Failure } from './envelope.ts'
-import type { Gateway } from './gateway.ts'
+import { LOGIN_EXPIRED } from '../auth/loginTokens.ts'
+import { fail, ok, type Failure } from '../http/envelope.ts'
+import type { Gateway } from '../gateway.ts'
 
 export const PICTURE_KINDS = [
   {

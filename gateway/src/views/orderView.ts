@@ -1,8 +1,8 @@
 // An order as the order screens read it: money as text, times in shop time, absolute pictures.
 import type { OrderRecord, Shipment } from '@tavemo/contract'
-import type { OrderItemRow, OrderRow } from './db/orders.ts'
-import { money } from './money.ts'
-import { absolute } from './urls.ts'
+import type { OrderItemRow, OrderRow } from '../db/orders.ts'
+import { money } from '../domain/money.ts'
+import { absolute } from '../http/urls.ts'
 
 const SHOP_OFFSET_MS = 8 * 3_600_000
 

@@ -1,8 +1,8 @@
 // Setting a password after a verified SMS code of the member's own number: at registration, and
 // when a forgotten password is reset (which ends every login).
 import type { SetPasswordBody } from '@tavemo/contract'
-import { fail, ok } from './envelope.ts'
-import type { Gateway } from './gateway.ts'
+import { fail, ok } from '../http/envelope.ts'
+import type { Gateway } from '../gateway.ts'
 
 export const PASSWORD_MESSAGES = {
   otherMember: '会员信息不一致，请重新登录',
