@@ -3,29 +3,19 @@
 // a platform key outside the app's "tavemo:" keys, so logging out (which clears those) does not
 // ask again.
 import { createApp, type Component } from 'vue'
+import { platformStorage, type PlatformKey } from './storage'
 
-export const CONSENT_KEY = 'tavemo-platform:privacyAccepted'
+export const CONSENT_KEY: PlatformKey = 'tavemo-platform:privacyAccepted'
 
 type Stage = 'first' | 'refused'
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null
-  } catch {
-    return null
-  }
-}
-
 export function hasConsent(): boolean {
-  return storage()?.getItem(CONSENT_KEY) === '1'
+  return platformStorage('device')?.get(CONSENT_KEY) === '1'
 }
 
+/** Blocked storage keeps nothing: the prompt asks again at the next start. */
 export function recordConsent(): void {
-  try {
-    storage()?.setItem(CONSENT_KEY, '1')
-  } catch {
-    // blocked storage: asked again at the next start
-  }
+  platformStorage('device')?.set(CONSENT_KEY, '1')
 }
 
 let open: Promise<void> | null = null
@@ -98,10 +88,6 @@ export async function ensureConsent(): Promise<void> {
  * the app stays closed behind the prompt until the member accepts after all.
  */
 export function refuseConsent(): Promise<void> {
-  try {
-    storage()?.removeItem(CONSENT_KEY)
-  } catch {
-    // nothing stored
-  }
+  platformStorage('device')?.remove(CONSENT_KEY)
   return askConsent('refused')
 }

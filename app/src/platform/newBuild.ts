@@ -2,6 +2,8 @@
 // that fails to load may only mean the app is out of date. Then the app reloads onto the new
 // build, once per build: a failure that a reload cannot mend (offline, a broken deployment) stays
 // with the page, which offers to load again.
+import { platformStorage } from './storage'
+
 const RELOADED_FOR = 'tavemo-platform:reloadedForBuild'
 
 /** The entry script of a document, which names its build (Vite hashes the file name). */
@@ -14,14 +16,6 @@ export function newerBuild(servedHtml: string, running: string | null): string |
   if (!running) return null
   const served = entryScript(new DOMParser().parseFromString(servedHtml, 'text/html'))
   return served && served !== running ? served : null
-}
-
-function session(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null
-  } catch {
-    return null
-  }
 }
 
 async function servedHtml(): Promise<string | null> {
@@ -44,12 +38,12 @@ export async function reloadIfNewBuild({
   reload = () => location.reload(),
 }: ReloadOptions = {}): Promise<boolean> {
   // without a place to remember the reload, a reload could repeat itself
-  const store = session()
+  const store = platformStorage('tab')
   if (!store) return false
   const html = await servedHtml()
   const build = html && newerBuild(html, running)
-  if (!build || store.getItem(RELOADED_FOR) === build) return false
-  store.setItem(RELOADED_FOR, build)
+  if (!build || store.get(RELOADED_FOR) === build) return false
+  if (!store.set(RELOADED_FOR, build)) return false
   reload()
   return true
 }

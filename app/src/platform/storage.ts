@@ -4,9 +4,9 @@ import type { StorageKey } from './storageKeys'
 
 const PREFIX = 'tavemo:'
 
-function backend(): Storage | null {
+function backend(scope: 'device' | 'tab' = 'device'): Storage | null {
   try {
-    return globalThis.localStorage ?? null
+    return (scope === 'device' ? globalThis.localStorage : globalThis.sessionStorage) ?? null
   } catch {
     return null
   }
@@ -53,4 +53,41 @@ export function clearStorage(): void {
   const store = backend()
   if (!store) return
   for (const key of Object.keys(store)) if (key.startsWith(PREFIX)) store.removeItem(key)
+}
+
+/**
+ * Keys of the platform itself, kept as plain text outside the app's prefix: clearing the app's
+ * keys (logout) leaves them. "device" keys outlive the tab, "tab" keys end with it.
+ */
+export type PlatformKey = 'tavemo-platform:privacyAccepted' | 'tavemo-platform:reloadedForBuild'
+
+export interface PlatformStorage {
+  get(key: PlatformKey): string | null
+  /** False when the value could not be kept (storage full or blocked). */
+  set(key: PlatformKey, value: string): boolean
+  remove(key: PlatformKey): void
+}
+
+/** The platform's own storage of a scope; null where the browser gives none. */
+export function platformStorage(scope: 'device' | 'tab'): PlatformStorage | null {
+  const store = backend(scope)
+  if (!store) return null
+  return {
+    get: (key) => store.getItem(key),
+    set: (key, value) => {
+      try {
+        store.setItem(key, value)
+        return true
+      } catch {
+        return false
+      }
+    },
+    remove: (key) => {
+      try {
+        store.removeItem(key)
+      } catch {
+        // nothing stored
+      }
+    },
+  }
 }
