@@ -1,19 +1,5 @@
-// Helpers shared by screens: template links, identity and bank card checks, count-downs, formats.
-import { push, switchTab } from '@/platform/router'
+// Helpers shared by screens: identity and bank card checks, count-downs, formats.
 import { round, toNumber } from './helpers'
-
-/** Opens the page a template link names; links no rule covers open nothing. */
-export function routerPush(link: unknown): void {
-  const target = typeof link === 'string' ? link : ''
-  console.log('routerPush', target)
-  if (target === 'cart' || target === 'my') void switchTab(`/pages/${target}/${target}`)
-  else if (target === 'classify') void push('/pages/classify/classify')
-  else if (target.includes('search')) void push('/pagesSearch/' + target)
-  else if (target.includes('goodsDetail')) void push('/pagesProduct/' + target)
-  else if (target.includes('brand')) void push('/pagesBrand/' + target)
-  else if (target.includes('classifyGoods')) void push('/pages/classify/classifyGoods/' + target)
-  else if (target.includes('vipManage')) void push('/pagesMember/member/member')
-}
 
 const PROVINCES = new Set([
   11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61,

@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { POST } from '@/api/request'
-import { routerPush } from '@/utils/tools'
+import { routerPush } from '@/platform/router'
 import UxClassifyNav from './uxClassifyNav.vue'
 
 vi.mock('@/api/request', async () => ({
   POST: vi.fn(),
   ignoreTransportError: (await import('@/platform/http')).ignoreTransportError,
 }))
-vi.mock('@/utils/tools', () => ({ routerPush: vi.fn() }))
+vi.mock('@/platform/router', async (actual) => ({
+  ...(await actual<typeof import('@/platform/router')>()),
+  routerPush: vi.fn(),
+}))
 const post = vi.mocked(POST)
 
 const categories = [

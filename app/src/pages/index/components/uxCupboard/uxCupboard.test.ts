@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { routerPush } from '@/utils/tools'
+import { routerPush } from '@/platform/router'
 import UxCupboard from './uxCupboard.vue'
 
-vi.mock('@/utils/tools', () => ({ routerPush: vi.fn() }))
+vi.mock('@/platform/router', async (actual) => ({
+  ...(await actual<typeof import('@/platform/router')>()),
+  routerPush: vi.fn(),
+}))
 
 const picture = (n: number) => ({ url: `/images/home/block-${n}.svg`, linkUrl: `link-${n}` })
 const cupboard = (data: unknown) => mount(UxCupboard, { props: { dataSource: { data } } })

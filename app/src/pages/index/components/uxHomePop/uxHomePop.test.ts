@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import * as tools from '@/utils/tools'
+import * as router from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useHomeStore } from '@/store/home'
 import UxHomePop from './uxHomePop.vue'
@@ -38,7 +38,7 @@ describe('home pop-up', () => {
   })
 
   it('follows a picture link and closes; a picture without a link does nothing', async () => {
-    const push = vi.spyOn(tools, 'routerPush').mockImplementation(() => undefined)
+    const push = vi.spyOn(router, 'routerPush').mockImplementation(() => undefined)
     const wrapper = open({
       ...PERIOD,
       type: 1,

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { routerPush } from '@/utils/tools'
+import { routerPush } from '@/platform/router'
 import UxNav from './uxNav.vue'
 
-vi.mock('@/utils/tools', () => ({ routerPush: vi.fn() }))
+vi.mock('@/platform/router', async (actual) => ({
+  ...(await actual<typeof import('@/platform/router')>()),
+  routerPush: vi.fn(),
+}))
 
 const nav = (data: unknown) => mount(UxNav, { props: { dataSource: { data } } })
 

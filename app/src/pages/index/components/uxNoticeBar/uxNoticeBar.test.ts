@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { routerPush } from '@/utils/tools'
+import { routerPush } from '@/platform/router'
 import UxNoticeBar from './uxNoticeBar.vue'
 
-vi.mock('@/utils/tools', () => ({ routerPush: vi.fn() }))
+vi.mock('@/platform/router', async (actual) => ({
+  ...(await actual<typeof import('@/platform/router')>()),
+  routerPush: vi.fn(),
+}))
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 

@@ -3,14 +3,17 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
 import { useHomeStore } from '@/store/home'
-import { routerPush } from '@/utils/tools'
+import { routerPush } from '@/platform/router'
 import UxTabPosition from './uxTabPosition.vue'
 
 vi.mock('@/api/request', async () => ({
   POST: vi.fn(),
   ignoreTransportError: (await import('@/platform/http')).ignoreTransportError,
 }))
-vi.mock('@/utils/tools', () => ({ routerPush: vi.fn() }))
+vi.mock('@/platform/router', async (actual) => ({
+  ...(await actual<typeof import('@/platform/router')>()),
+  routerPush: vi.fn(),
+}))
 const post = vi.mocked(POST)
 
 const style = {
