@@ -41,5 +41,27 @@ export default tseslint.config(
     files: ['app/src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    // Web Storage only through platform/storage
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/platform/storage.ts', '**/*.test.ts', 'app/src/test/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use @/platform/storage.' },
+        { name: 'sessionStorage', message: 'Use @/platform/storage.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].flatMap((object) =>
+          ['localStorage', 'sessionStorage'].map((property) => ({
+            object,
+            property,
+            message: 'Use @/platform/storage.',
+          })),
+        ),
+      ],
+    },
+  },
   prettier,
 )
