@@ -63,5 +63,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // a screen's short message is the feedback layer's; the native toast is the platform's own
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/platform/**', 'app/src/api/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform/toast',
+              message: 'Screens say short messages with showToast from the feedback layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )
