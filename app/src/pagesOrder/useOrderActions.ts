@@ -3,7 +3,7 @@
 // screen and the copy of an order number. What follows an action is each screen's own.
 import { ORDER_EXPIRED_BIZ_CODE } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
-import { showModal, showToast } from '@/components/ydCommon/feedback'
+import { confirm, showToast } from '@/components/ydCommon/feedback'
 import { useDelays } from '@/composables/useDelays'
 import { writeClipboard } from '@/platform/clipboard'
 import { push, relaunch } from '@/platform/router'
@@ -33,15 +33,9 @@ export function useOrderActions() {
    * Asks the member, sends the change, then runs `after` once the gateway has answered, whatever
    * it said: the screen shows the order as it now stands. A dialog cancelled changes nothing.
    */
-  function confirmChange(change: OrderChange, id: number | string | undefined, after: () => void) {
-    if (id === undefined) return
-    showModal({
-      content: CHANGES[change].content,
-      success: ({ confirm }) => {
-        if (!confirm) return
-        send(change, id).then(after, ignoreTransportError)
-      },
-    })
+  async function confirmChange(change: OrderChange, id: number | string | undefined, after: () => void) {
+    if (id === undefined || !(await confirm(CHANGES[change].content))) return
+    send(change, id).then(after, ignoreTransportError)
   }
 
   /** Checks the order can still be paid, then opens the payment selection at `url`. */

@@ -44,7 +44,7 @@ describe('app update steps', () => {
     const modal = useModalStore()
     expect(modal.content).toBe('更新成功，确定重启?')
     modal.answer(false)
-    expect(host.reopen).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(host.reopen).toHaveBeenCalledTimes(1))
   })
 
   it('an optional update declined ends there', async () => {
@@ -54,6 +54,8 @@ describe('app update steps', () => {
     handleUpdate(version())
     await vi.waitFor(() => expect(useModalStore().visible).toBe(true))
     useModalStore().answer(false)
+    // the answer is awaited: give its continuation its turn
+    await new Promise((resolve) => setTimeout(resolve))
     expect(host.reopen).not.toHaveBeenCalled()
   })
 

@@ -3,7 +3,7 @@
 // app store elsewhere. A failed download gives "立即更新" back instead of a stuck progress bar.
 import { ref } from 'vue'
 import type { VersionInfo } from '@tavemo/contract'
-import { showModal, showToast } from '@/components/ydCommon/feedback'
+import { confirm, showToast } from '@/components/ydCommon/feedback'
 import { platformName } from '@/platform/system'
 import { APP_STORE_URL, downloadPackage, installPackage, openAppStore, restartApp } from '@/platform/update'
 
@@ -42,13 +42,8 @@ export function useAppUpdate(host: UpdateHost) {
     }
     const file = result.file
     host.hide()
-    showModal({
-      content: '更新成功，确定重启?',
-      success: ({ confirm }) => {
-        if (confirm) void install(file)
-        else if (version.mustReplace) host.reopen()
-      },
-    })
+    if (await confirm('更新成功，确定重启?')) void install(file)
+    else if (version.mustReplace) host.reopen()
   }
 
   function handleUpdate(version: VersionInfo | null) {

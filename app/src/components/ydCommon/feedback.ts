@@ -1,4 +1,4 @@
-// showToast and showModal: the short message and the confirm dialog of every screen.
+// showToast, showModal and confirm: the short message and the confirm dialog of every screen.
 import { reactive } from 'vue'
 import { useModalStore, type ModalRequest } from '@/store/modal'
 
@@ -17,4 +17,12 @@ export function showToast(request: { title: string }): void {
 
 export function showModal(request: ModalRequest): void {
   useModalStore().showModal(request)
+}
+
+/**
+ * Asks the member a question with the two buttons: true for confirm, false for cancel. A dialog
+ * closed by `hideModal` or replaced by a newer one stays unanswered.
+ */
+export function confirm(content: string): Promise<boolean> {
+  return new Promise((resolve) => showModal({ content, success: (result) => resolve(result.confirm) }))
 }
