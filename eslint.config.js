@@ -29,6 +29,14 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // an amount is written with money() or YUAN from the helpers, never a sign typed in a template
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: 'VText[value=/[¥￥]/]',
+          message: 'Write amounts with money() or YUAN from @/utils/tools.',
+        },
+      ],
     },
   },
   {

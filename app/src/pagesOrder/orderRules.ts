@@ -2,6 +2,7 @@
 // buttons, the detail's state, its amount rows, and the addresses the actions open.
 import type { OrderRecord } from '@tavemo/contract'
 import { round } from '@/utils/helpers'
+import { YUAN } from '@/utils/tools'
 
 export type OrderFields = Partial<OrderRecord>
 
@@ -114,13 +115,13 @@ type AmountField =
   | 'integralAmount'
 
 const AMOUNT_ROWS: [string, AmountField, string][] = [
-  ['商品总额', 'goodsAmount', '￥'],
-  ['运费', 'freight', '+ ￥'],
-  ['优惠券', 'couponDiscount', '- ￥'],
-  ['活动优惠', 'promotionDiscount', '- ￥'],
-  ['会员节省', 'discount', '- ￥'],
-  ['代金券', 'voucherDiscount', '- ￥'],
-  ['贝壳', 'integralAmount', '- ￥'],
+  ['商品总额', 'goodsAmount', YUAN.full],
+  ['运费', 'freight', `+ ${YUAN.full}`],
+  ['优惠券', 'couponDiscount', `- ${YUAN.full}`],
+  ['活动优惠', 'promotionDiscount', `- ${YUAN.full}`],
+  ['会员节省', 'discount', `- ${YUAN.full}`],
+  ['代金券', 'voucherDiscount', `- ${YUAN.full}`],
+  ['贝壳', 'integralAmount', `- ${YUAN.full}`],
 ]
 
 /** The detail's amount rows: the goods total always, the others when above 0 at two decimals. */

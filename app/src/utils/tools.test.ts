@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import {
   bankCardValidate,
   dateUtils,
-  fixed2,
   identityCodeValid,
   minutesSeconds,
   priceFormat,
+  roundedAmount,
   tradeTypeFormat,
 } from './tools'
 
@@ -98,8 +98,8 @@ describe('order amounts and count-downs', () => {
     [1234567.891, '1234567.89'],
     [0, '0.00'],
     ['abc', ''],
-  ])('fixed2(%o) is "%s"', (amount, text) => {
-    expect(fixed2(amount)).toBe(text)
+  ])('roundedAmount(%o) is "%s"', (amount, text) => {
+    expect(roundedAmount(amount) ?? '').toBe(text)
   })
 
   it.each([

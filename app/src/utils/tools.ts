@@ -83,15 +83,37 @@ function wholeDigits(number: number): string {
   return mantissa.replace('.', '').padEnd(Number(exponent) + 1, '0')
 }
 
+/**
+ * An amount rounded half up to two decimals and written with both: "12.5" gives "12.50", and
+ * 1e21 its digits, not exponent form. Undefined when it is no number.
+ */
+export function roundedAmount(amount: unknown): string | undefined {
+  const number = toNumber(amount)
+  if (!Number.isFinite(number)) return undefined
+  const rounded = round(number, 2)
+  const size = Math.abs(rounded)
+  const digits = size < 1e21 ? size.toFixed(2) : `${wholeDigits(size)}.00`
+  return rounded < 0 && Number(digits) !== 0 ? `-${digits}` : digits
+}
+
 /** Two decimals with thousands separators: 1234.5 gives "1,234.50"; no number gives "NaN". */
 export function priceFormat(amount: unknown): string {
-  const number = toNumber(amount)
-  if (!Number.isFinite(number)) return 'NaN'
-  const rounded = Math.abs(round(number, 2))
-  const fixed = rounded < 1e21 ? rounded.toFixed(2) : `${wholeDigits(rounded)}.00`
-  const [integer, fraction] = fixed.split('.')
+  const fixed = roundedAmount(amount)
+  if (fixed === undefined) return 'NaN'
+  const [integer, fraction] = fixed.replace('-', '').split('.')
   const grouped = integer.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return `${number < 0 && Number(`${integer}.${fraction}`) !== 0 ? '-' : ''}${grouped}.${fraction}`
+  return `${fixed.startsWith('-') ? '-' : ''}${grouped}.${fraction}`
+}
+
+/**
+ * The two currency signs: the half-width "¥" (home blocks, product, bag, the zero-amount sheet)
+ * and the full-width "￥" (order and payment screens); each place writes the one it always has.
+ */
+export const YUAN = { half: '¥', full: '￥' } as const
+
+/** An amount behind its sign, as the back end sent it (nothing for no amount). */
+export function money(amount: unknown, sign: keyof typeof YUAN): string {
+  return `${YUAN[sign]}${amount ?? ''}`
 }
 
 const TRADE_LABELS: Record<string, string> = {
@@ -111,12 +133,6 @@ export function tradeTypeFormat(code: unknown): string {
 export function minutesSeconds(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds))
   return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`
-}
-
-/** An amount rounded to two decimals and always written with both: 12.5 gives "12.50". */
-export function fixed2(amount: unknown): string {
-  const number = round(amount, 2)
-  return Number.isFinite(number) ? number.toFixed(2) : ''
 }
 
 /**

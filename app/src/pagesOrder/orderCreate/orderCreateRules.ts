@@ -5,7 +5,8 @@ import type { DeliveryOrder } from '@tavemo/contract'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { ChosenAddress, DeliveryAddress } from '@/store/member'
 import type { ConfirmInfo, CreateOrderRequest } from '@/store/order'
-import { isRecord, round, toNumber } from '@/utils/helpers'
+import { isRecord, toNumber } from '@/utils/helpers'
+import { money, roundedAmount, YUAN } from '@/utils/tools'
 
 export const ADDRESS_EDITOR_URL = '/pagesMember/addressEdit/addressEdit?add=1'
 export const ADDRESS_BOOK_URL = '/pagesMember/address/address'
@@ -47,17 +48,17 @@ type Amounts = Partial<
 /** A delivery order's amount rows: the goods always, every other row only when above 0. */
 export function amountRows(order: Amounts): AmountRow[] {
   const rows: [string, string, unknown][] = [
-    ['优惠券', '-￥', order.bonusAmount],
-    ['优惠金额', '-￥', order.promotionDiscount],
-    ['会员节省', '-￥', order.discount],
-    ['运费', '+ ￥', order.freight],
+    ['优惠券', `-${YUAN.full}`, order.bonusAmount],
+    ['优惠金额', `-${YUAN.full}`, order.promotionDiscount],
+    ['会员节省', `-${YUAN.full}`, order.discount],
+    ['运费', `+ ${YUAN.full}`, order.freight],
     // the gateway adds the cross-border tax to the amount to pay, so the row adds too
-    ['税费', '+ ￥', order.tax],
-    ['贝壳', '-￥', order.integral],
-    ['代金券', '-￥', order.voucher],
+    ['税费', `+ ${YUAN.full}`, order.tax],
+    ['贝壳', `-${YUAN.full}`, order.integral],
+    ['代金券', `-${YUAN.full}`, order.voucher],
   ]
   return [
-    { label: '商品总额', value: `￥${order.goodsAmount ?? ''}` },
+    { label: '商品总额', value: money(order.goodsAmount, 'full') },
     ...rows
       .filter(([, , amount]) => isPositive(amount))
       .map(([label, sign, amount]) => ({ label, value: `${sign}${String(amount)}` })),
@@ -66,12 +67,15 @@ export function amountRows(order: Amounts): AmountRow[] {
 
 /** The rows of the zero-amount sheet "金额明细". */
 export function zeroSheetRows(info: ConfirmInfo): AmountRow[] {
-  const rows: AmountRow[] = [{ label: '商品总额', value: `¥${info.goodsAmount ?? ''}` }]
-  if (isPositive(info.totalFreight)) rows.push({ label: '运费', value: `+ ¥${info.totalFreight}` })
-  if (isPositive(info.totalDiscount)) rows.push({ label: '会员节省', value: `- ¥${info.totalDiscount}` })
-  rows.push({ label: '贝壳', value: `- ¥${info.totalIntegral ?? ''}` })
-  if (isPositive(info.totalVoucher)) rows.push({ label: '代金券', value: `- ¥${info.totalVoucher}` })
-  rows.push({ label: '合计', value: `¥${info.orderAmount ?? ''}` })
+  const rows: AmountRow[] = [{ label: '商品总额', value: money(info.goodsAmount, 'half') }]
+  if (isPositive(info.totalFreight))
+    rows.push({ label: '运费', value: `+ ${money(info.totalFreight, 'half')}` })
+  if (isPositive(info.totalDiscount))
+    rows.push({ label: '会员节省', value: `- ${money(info.totalDiscount, 'half')}` })
+  rows.push({ label: '贝壳', value: `- ${money(info.totalIntegral, 'half')}` })
+  if (isPositive(info.totalVoucher))
+    rows.push({ label: '代金券', value: `- ${money(info.totalVoucher, 'half')}` })
+  rows.push({ label: '合计', value: money(info.orderAmount, 'half') })
   return rows
 }
 
@@ -127,12 +131,6 @@ export function creationRequest(info: ConfirmInfo, address: ChosenAddress): Crea
   }
 }
 
-/** An amount as a number with two decimals; no number gives "0.00". */
-function twoDecimals(amount: unknown): string {
-  const number = toNumber(amount)
-  return (Number.isFinite(number) ? round(number, 2) : 0).toFixed(2)
-}
-
 /** The result page after a points payment: paid with its amount, or failed with the order's. */
 export function pointsPaymentLanding(
   answer: { code: number; bizCode?: number; data?: unknown },
@@ -140,7 +138,7 @@ export function pointsPaymentLanding(
 ): string {
   if (answer.code === 100 && answer.bizCode === PAID_BY_POINTS) {
     const paid = isRecord(answer.data) ? answer.data.paymentAmount : undefined
-    return `${RESULT_URL}?payResult=1&paymentAmount=${twoDecimals(paid)}`
+    return `${RESULT_URL}?payResult=1&paymentAmount=${roundedAmount(paid) ?? '0.00'}`
   }
-  return `${RESULT_URL}?payResult=0&paymentAmount=${twoDecimals(orderAmount)}`
+  return `${RESULT_URL}?payResult=0&paymentAmount=${roundedAmount(orderAmount) ?? '0.00'}`
 }
