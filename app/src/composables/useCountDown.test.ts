@@ -58,3 +58,20 @@ describe('verification-code count-down', () => {
     if (how === 'unload') wrapper.unmount()
   })
 })
+
+describe('the payment count-down', () => {
+  it('falls a second each second and ends once, at 0; a new start replaces the old one', () => {
+    const onEnd = vi.fn()
+    const countDown = useCountDown({ from: 0, onEnd })
+    countDown.start(3)
+    vi.advanceTimersByTime(1000)
+    expect(countDown.remaining.value).toBe(2)
+    countDown.start(2)
+    vi.advanceTimersByTime(1999)
+    expect(onEnd).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(countDown.remaining.value).toBe(0)
+    vi.advanceTimersByTime(5000)
+    expect(onEnd).toHaveBeenCalledTimes(1)
+  })
+})

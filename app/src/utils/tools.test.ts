@@ -3,7 +3,7 @@ import {
   bankCardValidate,
   dateUtils,
   identityCodeValid,
-  minutesSeconds,
+  countDownText,
   priceFormat,
   roundedAmount,
   tradeTypeFormat,
@@ -109,7 +109,18 @@ describe('order amounts and count-downs', () => {
     [1799, '29:59'],
     [3725, '62:05'],
     [-3, '00:00'],
-  ])('minutesSeconds(%i) is "%s"', (seconds, text) => {
-    expect(minutesSeconds(seconds)).toBe(text)
+  ])('countDownText(%i) is "%s"', (seconds, text) => {
+    expect(countDownText(seconds, 'minutes')).toBe(text)
+  })
+
+  it.each([
+    [0, '00:00:00'],
+    [59, '00:00:59'],
+    [3725, '01:02:05'],
+    [30 * 3600 + 1, '30:00:01'],
+    [null, '00:00:00'],
+    [-5, '00:00:00'],
+  ])('the payment count-down shows %s seconds as %s, hours without days', (seconds, text) => {
+    expect(countDownText(seconds, 'hours')).toBe(text)
   })
 })

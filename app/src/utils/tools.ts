@@ -129,10 +129,16 @@ export function tradeTypeFormat(code: unknown): string {
   return typeof code === 'string' && Object.hasOwn(TRADE_LABELS, code) ? TRADE_LABELS[code] : ''
 }
 
-/** A count-down of seconds as minutes and seconds ("mm:ss"), minutes past 59 included. */
-export function minutesSeconds(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds))
-  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`
+/**
+ * A count-down as text: "mm:ss" (minutes past 59 included), or with hours "hh:mm:ss" (hours past
+ * 23 included, no days). Nothing left, or no number, reads as 0.
+ */
+export function countDownText(seconds: number | null, largest: 'minutes' | 'hours'): string {
+  const whole = Math.max(0, Math.floor(seconds ?? 0)) || 0
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const minutes = Math.floor(whole / 60)
+  if (largest === 'minutes') return `${pad(minutes)}:${pad(whole % 60)}`
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:${pad(whole % 60)}`
 }
 
 /**
