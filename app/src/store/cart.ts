@@ -309,13 +309,7 @@ export const useCartStore = defineStore('cart', {
     async onSettlement(request: SettlementRequest): Promise<EnvelopeOf<SettlementResult>> {
       const common = useCommonStore()
       const order = useOrderStore()
-      common.setLoading({ show: true, type: null })
-      let answer: EnvelopeOf<SettlementResult>
-      try {
-        answer = await POST('/v7_2_4/order/confirm', request)
-      } finally {
-        common.setLoading({ show: false, type: null })
-      }
+      const answer = await common.whileLoading(() => POST('/v7_2_4/order/confirm', request))
       if (answer.code === 100) {
         this.setSettlementArgs(request)
         const result: ConfirmInfo = isRecord(answer.data) ? answer.data : {}

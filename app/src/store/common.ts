@@ -48,6 +48,18 @@ export const useCommonStore = defineStore('common', {
     setLoading(loading: LoadingState) {
       this.loading = { show: !!loading.show, type: loading.type === 'page' ? 'page' : null }
     },
+    /**
+     * The one way a screen waits: the overlay shows while `work` runs and goes when it ends,
+     * whatever the outcome; "page" also hides the screen's main content until then.
+     */
+    async whileLoading<T>(work: () => Promise<T>, type: LoadingState['type'] = null): Promise<T> {
+      this.setLoading({ show: true, type })
+      try {
+        return await work()
+      } finally {
+        this.setLoading({ show: false, type: null })
+      }
+    },
     setSystemMaintenance(value: boolean) {
       this.systemMaintenance = value
     },

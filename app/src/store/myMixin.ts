@@ -7,6 +7,7 @@ export function useMyMixin() {
   return {
     loading: computed(() => common.loading),
     setLoading: (loading: LoadingState) => common.setLoading(loading),
+    whileLoading: common.whileLoading.bind(common) as typeof common.whileLoading,
     setFullPath: (fullPath: string | null) => common.setFullPath(fullPath),
   }
 }
