@@ -23,6 +23,29 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    // screens reach the gateway through store actions or their area's API module, and say short
+    // messages through the feedback layer
+    files: ['app/src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform/toast',
+              message: 'Screens say short messages with showToast from the feedback layer.',
+            },
+            {
+              name: '@/api/request',
+              importNames: ['POST'],
+              message: "Call a store action or the area's API module (e.g. pagesOrder/orderApi).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
@@ -73,7 +96,8 @@ export default tseslint.config(
   },
   {
     // a screen's short message is the feedback layer's; the native toast is the platform's own
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    // (the .vue files have the same rule with the gateway's one below)
+    files: ['app/src/**/*.ts'],
     ignores: ['app/src/platform/**', 'app/src/api/**', '**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
