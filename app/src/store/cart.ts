@@ -13,7 +13,6 @@ import type {
   SettlementResult,
 } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
-import { getStorage } from '@/platform/storage'
 import { isRecord } from '@/utils/helpers'
 import { useCommonStore } from './common'
 import { useMemberStore } from './member'
@@ -25,11 +24,6 @@ export type SettlementRequest = SettlementBody
 
 /** Totals of the bag for the current selection; an empty record before the first answer. */
 export type CartTotals = Partial<Pick<CartList, 'totalCount' | 'checked' | 'totalAmount'>>
-
-export interface StoredRemark {
-  uuid: string
-  remarks: string
-}
 
 type BagAnswer = EnvelopeOf<CartList>
 
@@ -90,38 +84,6 @@ export function checkedIds(groups: readonly CartGroup[]): Id[] {
   return bagLines(groups)
     .filter((line) => line.checked)
     .map((line) => line.id)
-}
-
-function isStoredRemark(entry: unknown): entry is StoredRemark {
-  return isRecord(entry) && typeof entry.uuid === 'string' && typeof entry.remarks === 'string'
-}
-
-function storedRemarks(): StoredRemark[] {
-  const stored = getStorage('deliveryRemarks')
-  return Array.isArray(stored) ? stored.filter(isStoredRemark) : []
-}
-
-/**
- * Prepares a settlement result for the confirmation: keeps the identity the member entered for
- * the order being confirmed, and gives each delivery order the remark remembered for its uuid
- * (the first remembered entry wins).
- */
-export function mergeSettlement(
-  result: ConfirmInfo,
-  previous: ConfirmInfo | null,
-  remarks: readonly StoredRemark[],
-): ConfirmInfo {
-  if (previous && typeof previous.buyerIdCard === 'string' && previous.buyerIdCard !== '') {
-    result.buyerIdCard = previous.buyerIdCard
-    result.buyerName = previous.buyerName
-  }
-  if (Array.isArray(result.deliveryOrders) && result.deliveryOrders.length > 0 && remarks.length > 0) {
-    for (const order of result.deliveryOrders) {
-      const match = remarks.find((entry) => entry.uuid === order.uuid)
-      if (match) order.remarks = match.remarks
-    }
-  }
-  return result
 }
 
 // Answers of bag requests that were overtaken by a newer one are dropped, so the screen never
@@ -308,12 +270,11 @@ export const useCartStore = defineStore('cart', {
      */
     async onSettlement(request: SettlementRequest): Promise<EnvelopeOf<SettlementResult>> {
       const common = useCommonStore()
-      const order = useOrderStore()
       const answer = await common.whileLoading(() => POST('/v7_2_4/order/confirm', request))
       if (answer.code === 100) {
         this.setSettlementArgs(request)
         const result: ConfirmInfo = isRecord(answer.data) ? answer.data : {}
-        order.setConfirmInfo(mergeSettlement(result, order.confirmInfo, storedRemarks()))
+        useOrderStore().takeSettlement(result)
       }
       return answer
     },

@@ -12,6 +12,8 @@ import type {
   Shipment,
 } from '@tavemo/contract'
 import { POST } from '@/api/request'
+import { getStorage } from '@/platform/storage'
+import { isRecord } from '@/utils/helpers'
 import type { ChosenAddress } from './addresses'
 
 /** The settlement result shown by the order confirmation; an empty record before the first one. */
@@ -39,6 +41,45 @@ export interface CreateOrderRequest {
   receiver: ChosenAddress
 }
 
+/** A remark the member wrote for a delivery order, remembered under its uuid ("deliveryRemarks"). */
+export interface StoredRemark {
+  uuid: string
+  remarks: string
+}
+
+function isStoredRemark(entry: unknown): entry is StoredRemark {
+  return isRecord(entry) && typeof entry.uuid === 'string' && typeof entry.remarks === 'string'
+}
+
+/** The remarks remembered for delivery orders. */
+export function storedRemarks(): StoredRemark[] {
+  const stored = getStorage('deliveryRemarks')
+  return Array.isArray(stored) ? stored.filter(isStoredRemark) : []
+}
+
+/**
+ * Prepares a settlement result for the confirmation: keeps the identity the member entered for
+ * the order being confirmed, and gives each delivery order the remark remembered for its uuid
+ * (the first remembered entry wins).
+ */
+export function mergeSettlement(
+  result: ConfirmInfo,
+  previous: ConfirmInfo | null,
+  remarks: readonly StoredRemark[],
+): ConfirmInfo {
+  if (previous && typeof previous.buyerIdCard === 'string' && previous.buyerIdCard !== '') {
+    result.buyerIdCard = previous.buyerIdCard
+    result.buyerName = previous.buyerName
+  }
+  if (Array.isArray(result.deliveryOrders) && result.deliveryOrders.length > 0 && remarks.length > 0) {
+    for (const order of result.deliveryOrders) {
+      const match = remarks.find((entry) => entry.uuid === order.uuid)
+      if (match) order.remarks = match.remarks
+    }
+  }
+  return result
+}
+
 export type CreateOrderAnswer = AnswerOf<'/v7_2_4/order/create'>
 
 type OrderId = number | string
@@ -63,6 +104,10 @@ export const useOrderStore = defineStore('order', {
     },
     setConfirmInfo(value: ConfirmInfo) {
       this.confirmInfo = value
+    },
+    /** A new settlement result becomes the confirmation, with what the member entered kept. */
+    takeSettlement(result: ConfirmInfo) {
+      this.setConfirmInfo(mergeSettlement(result, this.confirmInfo, storedRemarks()))
     },
     setPaymentInfo(value: Record<string, unknown>) {
       this.paymentInfo = value

@@ -2,9 +2,9 @@
 // pay, the address chosen on arrival, the remembered remarks, the creation request and the
 // payment-result landings.
 import type { DeliveryOrder } from '@tavemo/contract'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
 import type { ChosenAddress, DeliveryAddress } from '@/store/member'
-import type { ConfirmInfo, CreateOrderRequest } from '@/store/order'
+import { storedRemarks, type ConfirmInfo, type CreateOrderRequest } from '@/store/order'
 import { isRecord, toNumber } from '@/utils/helpers'
 import { money, roundedAmount, YUAN } from '@/utils/tools'
 
@@ -95,19 +95,10 @@ export function arrivalAddress(chosen: ChosenAddress, receivers: unknown): Deliv
   return list.find((receiver) => receiver.isDefault === true) ?? list[0]
 }
 
-interface StoredRemark {
-  uuid: string
-  remarks: string
-}
-
-const isStoredRemark = (entry: unknown): entry is StoredRemark =>
-  isRecord(entry) && typeof entry.uuid === 'string' && typeof entry.remarks === 'string'
-
 /** Remembers a non-empty remark under its delivery order's uuid; an emptied field stores nothing. */
 export function rememberRemark(uuid: string, remarks: string): void {
   if (remarks === '') return
-  const stored = getStorage('deliveryRemarks')
-  const list = Array.isArray(stored) ? stored.filter(isStoredRemark) : []
+  const list = storedRemarks()
   const entry = list.find((e) => e.uuid === uuid)
   if (entry) entry.remarks = remarks
   else list.push({ uuid, remarks })
