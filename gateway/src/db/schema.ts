@@ -474,6 +474,9 @@ export const migrations: string[] = [
   CREATE TRIGGER products_text_delete AFTER DELETE ON products BEGIN
     DELETE FROM product_text WHERE rowid = OLD.id;
   END;
+  -- a member's order list, newest first, a page after the last order shown
+  CREATE INDEX orders_member_list ON orders(member_id, deleted, id);
+
   CREATE TRIGGER brands_text_update AFTER UPDATE OF name, latin_name ON brands BEGIN
     UPDATE product_text SET brand = NEW.name || ' ' || NEW.latin_name
     WHERE rowid IN (SELECT id FROM products WHERE brand_id = NEW.id);
