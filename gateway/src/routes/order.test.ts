@@ -549,3 +549,48 @@ describe('reads and the sweep', () => {
     expect(byKey.flat()).toEqual([...byKey.flat()].sort((a, b) => b - a))
   })
 })
+
+describe('cost per line', () => {
+  /** How often each product read runs while `work` runs. */
+  async function readsDuring(work: () => Promise<unknown>) {
+    const products = gw.app.gateway.products
+    const names = ['byId', 'byIds', 'specs', 'spec', 'promotion', 'promotions'] as const
+    const spies = names.map((name) => vi.spyOn(products, name))
+    try {
+      await work()
+      return Object.fromEntries(names.map((name, i) => [name, spies[i].mock.calls.length]))
+    } finally {
+      for (const spy of spies) spy.mockRestore()
+    }
+  }
+  const buyable = (count: number) =>
+    (
+      sql()
+        .prepare(
+          `SELECT p.id FROM products p WHERE p.hidden = 0 AND p.sale_type = 1 AND p.is_task = 0 AND p.in_stock = 1
+             AND p.guide_only = 0 AND p.min_rank_level = 0 AND p.trade_type = 'I00' ORDER BY p.id LIMIT ?`,
+        )
+        .all(count) as { id: number }[]
+    ).map((r) => r.id)
+
+  it('reads the goods of a settlement and of the bag once, whatever the number of lines', async () => {
+    const figures = []
+    for (const count of [2, 24]) {
+      await gw.post('/app/cart/clear', {}, as(GUIDE))
+      const lines = []
+      for (const id of buyable(count)) {
+        sql().prepare('UPDATE product_specs SET quantity = 50 WHERE product_id = ?').run(id)
+        const sent = await line(id, 1)
+        expect(await gw.post('/v7_2_4/cart/add', sent, as(GUIDE))).toMatchObject({ success: true })
+        lines.push(sent)
+      }
+      figures.push({
+        settlement: await readsDuring(() => settle(GUIDE, lines)),
+        bag: await readsDuring(() => gw.post('/app/cart/appCartList', {}, as(GUIDE))),
+      })
+    }
+    expect(figures[1]).toEqual(figures[0])
+    expect(figures[0].settlement).toMatchObject({ byId: 0, spec: 0, byIds: 1, specs: 1 })
+    expect(figures[0].bag).toMatchObject({ byId: 0, spec: 0, byIds: 1, specs: 1, promotion: 0 })
+  })
+})
