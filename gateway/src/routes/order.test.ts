@@ -577,7 +577,7 @@ describe('cost per line', () => {
     const figures = []
     for (const count of [2, 24]) {
       await gw.post('/app/cart/clear', {}, as(GUIDE))
-      const lines = []
+      const lines: object[] = []
       for (const id of buyable(count)) {
         sql().prepare('UPDATE product_specs SET quantity = 50 WHERE product_id = ?').run(id)
         const sent = await line(id, 1)
