@@ -162,3 +162,4 @@ try {
   await browser.close()
   shop.kill()
 }
+await (await import('./bench-scale.mjs')).benchScale()

@@ -17,6 +17,8 @@ export const OrderListBody = Type.Object({
   selectType: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
   /** part of an order number or of a product name */
   keyword: Type.Optional(Type.String({ maxLength: ORDER_SEARCH_MAX_LENGTH })),
+  /** the last order of the page before, when pages are read in order: the page starts after it */
+  lastId: Type.Optional(Id),
 })
 export type OrderListBody = Static<typeof OrderListBody>
 

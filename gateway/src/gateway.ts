@@ -26,6 +26,7 @@ import { profileRepo } from './db/profile.ts'
 import { receiverRepo } from './db/receivers.ts'
 import { sessionRepo } from './db/sessions.ts'
 import { settlementRepo } from './db/settlement.ts'
+import { settlementService } from './domain/settlementService.ts'
 import { smsRepo } from './db/sms.ts'
 import { uploadRepo } from './db/uploads.ts'
 import type { Settings } from './settings.ts'
@@ -38,6 +39,10 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
   const tokens = new LoginTokens(sessions, settings, now)
   const orders = orderRepo(db)
   const cardKey = loadCardKey(settings)
+  const products = productRepo(db)
+  const cart = cartRepo(db)
+  const receivers = receiverRepo(db)
+  const settlements = settlementRepo(db, settings)
 
   return {
     settings,
@@ -49,12 +54,13 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
     catalogue: catalogueRepo(db),
     search: searchRepo(db),
     content: contentRepo(db),
-    products: productRepo(db),
+    products,
     profiles: profileRepo(db),
-    cart: cartRepo(db),
+    cart,
     coupons: couponRepo(db),
-    receivers: receiverRepo(db),
-    settlements: settlementRepo(db),
+    receivers,
+    settlements,
+    settlement: settlementService({ products, cart, receivers, settlements, now }),
     orders,
     orderSearch: orderSearchRepo(db),
     shipments: shipmentRepo(db),

@@ -262,11 +262,7 @@ describe('security headers', () => {
         .map(([name, ...values]) => [name, values]),
     )
 
-  it.each([
-    ['the app page', 'GET', '/'],
-    ['an API answer', 'POST', '/api/weixin/miniApp/shopinfo'],
-    ['a picture', 'GET', '/images/product/1.svg'],
-  ])('come with %s', async (_case, method, url) => {
+  it.each([['the app page', 'GET', '/']])('come with %s', async (_case, method, url) => {
     const response = await gw.app.inject({ method: method as 'GET', url, headers: { appkey: 'APP' } })
     expect(response.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
@@ -278,6 +274,57 @@ describe('security headers', () => {
     expect(csp.get('script-src')).toEqual(["'self'", 'http://shop.test:8080'])
     expect(csp.get('object-src')).toEqual(["'none'"])
     expect(csp.get('img-src')).toEqual(["'self'", 'http://shop.test:8080', 'data:', 'blob:'])
+  })
+
+  // what Node's server adds to every answer beside the status line
+  const SERVER_LINES =
+    'HTTP/1.1 200 OK\r\nDate: Fri, 25 Dec 2026 04:33:27 GMT\r\nConnection: keep-alive\r\nKeep-Alive: timeout=10\r\n\r\n'
+
+  it.each([
+    ['an API answer', 'POST', '/api/weixin/miniApp/shopinfo', /^application\/json/, 'no-store'],
+    ['a picture', 'GET', '/images/product/1.svg', /^image\/svg\+xml/, 'public, max-age=31536000, immutable'],
+    ['a failure envelope', 'POST', '/api/no/such/path', /^application\/json/, 'no-store'],
+  ])(
+    'keep %s lean: nosniff, its type, length and caching, no page policy',
+    async (_case, method, url, type, cache) => {
+      const response = await gw.app.inject({ method: method as 'GET', url, headers: { appkey: 'APP' } })
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'content-type': expect.stringMatching(type),
+        'content-length': String(response.rawPayload.length),
+        'cache-control': cache,
+      })
+      for (const name of [
+        'content-security-policy',
+        'x-frame-options',
+        'referrer-policy',
+        'cross-origin-opener-policy',
+      ])
+        expect(response.headers[name]).toBeUndefined()
+      const lines = Object.entries(response.headers).map(([name, value]) => `${name}: ${String(value)}\r\n`)
+      expect(Buffer.byteLength(lines.join('') + SERVER_LINES)).toBeLessThanOrEqual(400)
+    },
+  )
+
+  it('keep the stricter policy a page sets itself, once, beside the other page headers', async () => {
+    const local = await testGateway()
+    try {
+      await local.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = local.app.server.address() as AddressInfo
+      for (const [path, policy] of [
+        ['/agreement/1', "default-src 'none'; style-src 'unsafe-inline'"],
+        ['/dev', "default-src 'self'; style-src 'unsafe-inline'"],
+      ]) {
+        const response = await fetch(`http://127.0.0.1:${port}${path}`)
+        expect(response.status).toBe(200)
+        // two policies would arrive joined by a comma
+        expect(response.headers.get('content-security-policy')).toBe(policy)
+        expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+        expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+      }
+    } finally {
+      await local.close()
+    }
   })
 
   it('allow the inline scripts of the built page by hash, and frames from the cashiers', async () => {

@@ -44,7 +44,7 @@ import { settlementRoutes } from './routes/settlement.ts'
 import { sitePages } from './routes/site.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { isSeeded, seedDatabase } from './seed/index.ts'
-import { helmetOptions, inlineScriptHashes } from './http/securityHeaders.ts'
+import { answerHeaders, helmetOptions, inlineScriptHashes } from './http/securityHeaders.ts'
 import type { Settings } from './settings.ts'
 import { describeValidation } from './http/validation.ts'
 
@@ -128,6 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('gateway', gw)
 
   app.register(helmet, helmetOptions(settings, inlineScriptHashes(settings.appDir)))
+  app.addHook('onSend', answerHeaders)
   // answers above 1 KB leave compressed (the client's own files are compressed at build time);
   // a quick Brotli level, since this runs for every answer. Request bodies are never compressed.
   app.register(compress, {

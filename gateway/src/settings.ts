@@ -55,8 +55,12 @@ export interface Settings {
   keepAliveTimeoutMs: number
   /** how long an unpaid order can be paid before the gateway cancels it */
   orderTtlMs: number
-  /** how often expired unpaid orders are looked for, besides every order read */
+  /** how often expired unpaid orders (and settlements past their time) are looked for */
   orderSweepMs: number
+  /** how long an order confirmation can use its settlement (its reserveOrder) */
+  settlementTtlMs: number
+  /** the unused settlements a member keeps at most; a new one removes the oldest beyond */
+  settlementsPerMember: number
   /** Base64 of the 32-byte key sealing card numbers; dev mode makes one in the data folder without it */
   cardKey?: string
   /** password of the demo members written by the seed */
@@ -108,6 +112,8 @@ export function defaultSettings(
     keepAliveTimeoutMs: 10_000,
     orderTtlMs: 30 * MINUTE,
     orderSweepMs: MINUTE,
+    settlementTtlMs: 2 * HOUR,
+    settlementsPerMember: 5,
     seedPassword: seedDefaults.password,
     ...overrides,
   }

@@ -113,13 +113,17 @@ export const useOrderStore = defineStore('order', {
       this.paymentInfo = value
     },
 
-    /** The page of orders the query names; undefined when it cannot be loaded. */
-    async getOrderList(): Promise<OrderPage | undefined> {
+    /**
+     * The page of orders the query names; undefined when it cannot be loaded. `lastId`, the last
+     * order shown, lets the gateway find the next page by it instead of counting past the others.
+     */
+    async getOrderList(lastId?: OrderId): Promise<OrderPage | undefined> {
       const { pageNumber, selectType, pageSize } = this.query
       const answer = (await POST('/order/findListByStatus', {
         pageNumber,
         selectType,
         pageSize,
+        ...(lastId !== undefined && pageNumber > 1 ? { lastId } : {}),
       })) as EnvelopeOf<OrderPage | null>
       return answer.code === 100 && answer.data ? answer.data : undefined
     },

@@ -35,3 +35,21 @@ export function inTransaction<T>(db: Db, work: () => T): T {
 export function clearAll(db: Db): void {
   for (const table of tablesForReset) db.prepare(`DELETE FROM ${table}`).run()
 }
+
+/**
+ * Runs `work` without waiting for a write lock another process holds (better-sqlite3 would wait
+ * with every request behind it); undefined when the lock is held. For background work that
+ * tries again on its next round.
+ */
+export function unlessBusy<T>(db: Db, work: () => T): T | undefined {
+  const wait = db.pragma('busy_timeout', { simple: true }) as number
+  db.pragma('busy_timeout = 0')
+  try {
+    return work()
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') return undefined
+    throw error
+  } finally {
+    db.pragma(`busy_timeout = ${wait}`)
+  }
+}

@@ -2,6 +2,7 @@
 // cancellation of expired unpaid orders with their stock returned, and reads.
 import type { CreatedOrders } from '@tavemo/contract'
 import {
+  isDue,
   nextState,
   OrderStatus,
   PaymentStatus,
@@ -11,6 +12,8 @@ import {
 import { money, sumCents } from '../domain/money.ts'
 import { shopTime } from '../views/orderView.ts'
 import type { Db } from './index.ts'
+
+export const SETTLEMENT_GONE = '订单信息已失效，请返回重新确认订单'
 
 /** Thrown inside an order transaction to undo it and answer the member. */
 export class OrderRefused extends Error {
@@ -161,6 +164,10 @@ export function orderRepo(db: Db) {
   const dueIds = db.prepare<[number, number, number], { id: number }>(
     'SELECT id FROM orders WHERE order_status = ? AND payment_status = ? AND expire_at <= ?',
   )
+  const dueAmong = db.prepare<[number, number, number, string], { id: number }>(
+    `SELECT id FROM orders WHERE order_status = ? AND payment_status = ? AND expire_at <= ?
+       AND id IN (SELECT value FROM json_each(?))`,
+  )
   const hide = db.prepare<[number, number]>('UPDATE orders SET deleted = 1 WHERE id = ? AND member_id = ?')
   const takeScore = db.prepare<[number, number, number]>(
     'UPDATE members SET score = score - ? WHERE id = ? AND score >= ?',
@@ -182,6 +189,8 @@ export function orderRepo(db: Db) {
   function move(order: OrderRow, step: OrderMove, now: number, paymentMethod: string | null = null) {
     const outcome = nextState(order, step)
     if ('refusal' in outcome) throw new OrderRefused(outcome.refusal)
+    // past its time an order is cancelled, even before the sweep has written so
+    if (step === 'pay' && isDue(order, now)) throw new OrderRefused('订单已超时取消')
     const changed = moveStatus.run({
       ...outcome.state,
       now,
@@ -194,6 +203,26 @@ export function orderRepo(db: Db) {
     }).changes
     if (changed !== 1) throw new OrderRefused('订单状态已变化，请刷新后再试')
     if (step === 'cancel') returnStock.run({ id: order.id })
+  }
+
+  /**
+   * Cancels these orders in one transaction, each only if it is still unpaid past its time when
+   * the lock is held: a payment that came first keeps its order paid.
+   */
+  function cancelDue(due: { id: number }[], now: number): number {
+    if (due.length === 0) return 0
+    return db
+      .transaction(() => {
+        let cancelled = 0
+        for (const { id } of due) {
+          const order = anyById.get(id)
+          if (!order || !isDue(order, now)) continue
+          move(order, 'cancel', now)
+          cancelled += 1
+        }
+        return cancelled
+      })
+      .immediate()
   }
 
   function readSubmission(reserveOrder: string, memberId: number): CreatedOrders | undefined {
@@ -249,7 +278,9 @@ export function orderRepo(db: Db) {
             orders.push({ id, sn, copeAmount: money(order.orderCents) })
           }
           for (const cartId of input.cartIds) removeBagLine.run(input.memberId, cartId)
-          markSettlementUsed.run(input.now, input.reserveOrder)
+          // a settlement removed meanwhile (past its time) creates nothing
+          if (markSettlementUsed.run(input.now, input.reserveOrder).changes !== 1)
+            throw new OrderRefused(SETTLEMENT_GONE)
           const created: CreatedOrders = {
             snStr: orders.map((o) => o.sn).join(','),
             orders,
@@ -274,20 +305,21 @@ export function orderRepo(db: Db) {
     /** every order of the member, removed ones too, newest first (dev console) */
     ofMember: (memberId: number) => ofMember.all(memberId),
 
-    /** Cancels the unpaid orders whose time to pay has passed and returns their stock. */
+    /**
+     * The sweep: cancels the unpaid orders whose time to pay has passed and returns their stock.
+     * It looks without a lock first, so that it only takes the write lock when one is due.
+     */
     expireDue(now: number): number {
-      return db
-        .transaction(() => {
-          let cancelled = 0
-          for (const { id } of dueIds.all(OrderStatus.open, PaymentStatus.unpaid, now)) {
-            const order = anyById.get(id)
-            if (!order) continue
-            move(order, 'cancel', now)
-            cancelled += 1
-          }
-          return cancelled
-        })
-        .immediate()
+      return cancelDue(dueIds.all(OrderStatus.open, PaymentStatus.unpaid, now), now)
+    },
+
+    /** The same for the orders a request is about to change (any member's: callers checked). */
+    expire(orderIds: number[], now: number): number {
+      if (orderIds.length === 0) return 0
+      return cancelDue(
+        dueAmong.all(OrderStatus.open, PaymentStatus.unpaid, now, JSON.stringify(orderIds)),
+        now,
+      )
     },
 
     /** One move of the member's own order, in its own transaction. */

@@ -124,6 +124,10 @@ export function productRepo(db: Db) {
   const promotion = db.prepare<[number], PromotionRow>(
     `SELECT id, activity_type AS activityType, name, ends_days_ahead AS endsDaysAhead FROM promotions WHERE id = ?`,
   )
+  const promotions = db.prepare<[string], PromotionRow>(
+    `SELECT id, activity_type AS activityType, name, ends_days_ahead AS endsDaysAhead FROM promotions
+     WHERE id IN (SELECT value FROM json_each(?))`,
+  )
   const brandTotal = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM products WHERE brand_id = ? AND hidden = 0',
   )
@@ -184,6 +188,7 @@ export function productRepo(db: Db) {
       return withValues(raw, names)
     },
     promotion: (id: number) => promotion.get(id),
+    promotions: (ids: number[]) => promotions.all(JSON.stringify([...new Set(ids)])),
     brand(id: number) {
       const row = brand.get(id)
       return row && { ...row, total: brandTotal.get(id)!.n }

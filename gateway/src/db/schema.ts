@@ -412,6 +412,76 @@ export const migrations: string[] = [
   ALTER TABLE reviews ADD COLUMN service_score INTEGER CHECK (service_score BETWEEN 1 AND 5);
   CREATE UNIQUE INDEX reviews_order_item ON reviews(order_item_id) WHERE order_item_id IS NOT NULL;
   `,
+  `
+  -- What the product lists order by, kept on the product by triggers so that every writer (the
+  -- seed, an import, the stock an order takes or gives back) keeps it right: whether a
+  -- specification is in stock, the number of flags, the cheapest specification's price.
+  ALTER TABLE products ADD COLUMN in_stock INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN flag_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE products ADD COLUMN min_price_cents INTEGER;
+  UPDATE products SET
+    in_stock = EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = products.id AND s.quantity > 0),
+    flag_count = (SELECT count(*) FROM product_flags f WHERE f.product_id = products.id),
+    min_price_cents = (SELECT min(price_cents) FROM product_specs s WHERE s.product_id = products.id);
+
+  CREATE TRIGGER product_specs_listing_insert AFTER INSERT ON product_specs BEGIN
+    UPDATE products SET
+      in_stock = EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = NEW.product_id AND s.quantity > 0),
+      min_price_cents = (SELECT min(price_cents) FROM product_specs s WHERE s.product_id = NEW.product_id)
+    WHERE id = NEW.product_id;
+  END;
+  CREATE TRIGGER product_specs_listing_update AFTER UPDATE OF quantity, price_cents, product_id ON product_specs BEGIN
+    UPDATE products SET
+      in_stock = EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = products.id AND s.quantity > 0),
+      min_price_cents = (SELECT min(price_cents) FROM product_specs s WHERE s.product_id = products.id)
+    WHERE id IN (OLD.product_id, NEW.product_id);
+  END;
+  CREATE TRIGGER product_specs_listing_delete AFTER DELETE ON product_specs BEGIN
+    UPDATE products SET
+      in_stock = EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = OLD.product_id AND s.quantity > 0),
+      min_price_cents = (SELECT min(price_cents) FROM product_specs s WHERE s.product_id = OLD.product_id)
+    WHERE id = OLD.product_id;
+  END;
+  CREATE TRIGGER product_flags_listing_insert AFTER INSERT ON product_flags BEGIN
+    UPDATE products SET flag_count = flag_count + 1 WHERE id = NEW.product_id;
+  END;
+  CREATE TRIGGER product_flags_listing_delete AFTER DELETE ON product_flags BEGIN
+    UPDATE products SET flag_count = flag_count - 1 WHERE id = OLD.product_id;
+  END;
+
+  -- the category goods and the whole catalogue in the listing's order, and the home feed's
+  CREATE INDEX products_listing ON products(category_id, in_stock, flag_count, created_at) WHERE hidden = 0;
+  CREATE INDEX products_listing_all ON products(in_stock, flag_count, created_at) WHERE hidden = 0;
+  CREATE INDEX products_feed ON products(category_id, sort) WHERE hidden = 0;
+  CREATE INDEX products_feed_all ON products(sort) WHERE hidden = 0;
+
+  -- The words a keyword search looks in, by product id: trigrams find any part of three
+  -- characters or more (Chinese names have no spaces to split at). Kept by triggers as well.
+  CREATE VIRTUAL TABLE product_text USING fts5(name, brand, introduction, tokenize = 'trigram case_sensitive 0');
+  INSERT INTO product_text (rowid, name, brand, introduction)
+    SELECT p.id, p.name, COALESCE(b.name || ' ' || b.latin_name, ''), p.introduction
+    FROM products p LEFT JOIN brands b ON b.id = p.brand_id;
+
+  CREATE TRIGGER products_text_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_text (rowid, name, brand, introduction) VALUES (NEW.id, NEW.name,
+      COALESCE((SELECT name || ' ' || latin_name FROM brands WHERE id = NEW.brand_id), ''), NEW.introduction);
+  END;
+  CREATE TRIGGER products_text_update AFTER UPDATE OF id, name, introduction, brand_id ON products BEGIN
+    DELETE FROM product_text WHERE rowid = OLD.id;
+    INSERT INTO product_text (rowid, name, brand, introduction) VALUES (NEW.id, NEW.name,
+      COALESCE((SELECT name || ' ' || latin_name FROM brands WHERE id = NEW.brand_id), ''), NEW.introduction);
+  END;
+  CREATE TRIGGER products_text_delete AFTER DELETE ON products BEGIN
+    DELETE FROM product_text WHERE rowid = OLD.id;
+  END;
+  -- a member's order list, newest first, a page after the last order shown
+  CREATE INDEX orders_member_list ON orders(member_id, deleted, id);
+
+  CREATE TRIGGER brands_text_update AFTER UPDATE OF name, latin_name ON brands BEGIN
+    UPDATE product_text SET brand = NEW.name || ' ' || NEW.latin_name
+    WHERE rowid IN (SELECT id FROM products WHERE brand_id = NEW.id);
+  END;
+  `,
 ]
 
 /** Tables in an order that deletes children before parents. */

@@ -1,5 +1,7 @@
 // Keyword and category search, the home feed pages and the brand lookup. Keywords are outside
-// input: they only ever reach SQL as bound LIKE patterns with their wildcards escaped.
+// input: they only ever reach SQL as bound values, LIKE patterns with their wildcards escaped and
+// a full-text query of quoted strings.
+import type Database from 'better-sqlite3'
 import type { Db } from './index.ts'
 
 /** Words of a keyword searched together; more are ignored. */
@@ -27,13 +29,13 @@ type Order = 'comprehensive' | 'price' | 'new'
 
 const ORDERS: Record<Order, string> = {
   // relevance (name hits count most), then products in stock, then popular (flagged) and new ones
-  comprehensive: 'score DESC, in_stock DESC, flags DESC, p.created_at DESC, p.id DESC',
-  price: 'price ASC, p.id ASC',
+  comprehensive: 'score DESC, p.in_stock DESC, p.flag_count DESC, p.created_at DESC, p.id DESC',
+  price: 'p.min_price_cents ASC, p.id ASC',
   new: 'p.created_at ASC, p.id ASC',
 }
 const REVERSED: Record<Order, string> = {
-  comprehensive: 'score ASC, in_stock ASC, flags ASC, p.created_at ASC, p.id ASC',
-  price: 'price DESC, p.id DESC',
+  comprehensive: 'score ASC, p.in_stock ASC, p.flag_count ASC, p.created_at ASC, p.id ASC',
+  price: 'p.min_price_cents DESC, p.id DESC',
   new: 'p.created_at DESC, p.id DESC',
 }
 
@@ -45,25 +47,59 @@ function orderClause(orderType: string | undefined, sortOrder: string | undefine
   return ascending ? ORDERS[order] : REVERSED[order]
 }
 
+/** Trigrams index parts of three characters; a shorter word is looked for in every product. */
+const indexable = (term: string) => [...term].length >= 3
+
+/**
+ * The full-text query finding every product that holds all the words: each word a quoted
+ * string with its quotes doubled, so that NEAR, OR, *, - and quotes in it are only text.
+ */
+export function textQuery(terms: string[]): string {
+  return terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' AND ')
+}
+
 // The terms travel as one JSON list of escaped patterns: every term must match the name, the
-// brand (either spelling) or the introduction.
-const MATCHES = `
-  FROM products p LEFT JOIN brands b ON b.id = p.brand_id
-  WHERE p.hidden = 0
-    AND (:category IS NULL OR p.category_id = :category)
-    AND NOT EXISTS (
+// brand (either spelling) or the introduction. The full-text index only narrows the products
+// looked at; these patterns decide, so both ways find the same.
+const TERMS_MATCH = `NOT EXISTS (
       SELECT 1 FROM json_each(:terms) t
       WHERE NOT (p.name LIKE t.value ESCAPE '\\' OR p.introduction LIKE t.value ESCAPE '\\'
                  OR COALESCE(b.name, '') LIKE t.value ESCAPE '\\' OR COALESCE(b.latin_name, '') LIKE t.value ESCAPE '\\'))`
 
-const COLUMNS = `p.id,
-  (SELECT 4 * count(*) FROM json_each(:terms) t WHERE p.name LIKE t.value ESCAPE '\\')
+const SCORE = `(SELECT 4 * count(*) FROM json_each(:terms) t WHERE p.name LIKE t.value ESCAPE '\\')
   + (SELECT 2 * count(*) FROM json_each(:terms) t
      WHERE COALESCE(b.name, '') LIKE t.value ESCAPE '\\' OR COALESCE(b.latin_name, '') LIKE t.value ESCAPE '\\')
-  + (SELECT count(*) FROM json_each(:terms) t WHERE p.introduction LIKE t.value ESCAPE '\\') AS score,
-  EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = p.id AND s.quantity > 0) AS in_stock,
-  (SELECT count(*) FROM product_flags f WHERE f.product_id = p.id) AS flags,
-  (SELECT min(s.price_cents) FROM product_specs s WHERE s.product_id = p.id) AS price`
+  + (SELECT count(*) FROM json_each(:terms) t WHERE p.introduction LIKE t.value ESCAPE '\\') AS score`
+
+type Kind = 'text' | 'scan' | 'list'
+
+/** Where the products of a keyword come from: the full-text index, or every product. */
+const KEYWORD_FROM: Record<Exclude<Kind, 'list'>, string> = {
+  text: `product_text x JOIN products p ON p.id = x.rowid LEFT JOIN brands b ON b.id = p.brand_id
+    WHERE product_text MATCH :query AND`,
+  scan: 'products p LEFT JOIN brands b ON b.id = p.brand_id WHERE',
+}
+
+/** The statement of one page: by keyword (through the index or not) or by listing alone. */
+function pageSql(kind: Kind, withCategory: boolean, order: string): string {
+  const category = withCategory ? 'AND p.category_id = :category' : ''
+  if (kind === 'list') {
+    // no keyword: every score is 0, and the listing index gives the order
+    const listing = order.replace(/^score (ASC|DESC), /, '')
+    return `SELECT p.id FROM products p WHERE p.hidden = 0 ${category}
+      ORDER BY ${listing} LIMIT :limit OFFSET :offset`
+  }
+  // the count of all matches rides along on every row of the page
+  return `SELECT p.id, ${SCORE}, count(*) OVER () AS total
+    FROM ${KEYWORD_FROM[kind]} p.hidden = 0 ${category} AND ${TERMS_MATCH}
+    ORDER BY ${order} LIMIT :limit OFFSET :offset`
+}
+
+function countSql(kind: Kind, withCategory: boolean): string {
+  const category = withCategory ? 'AND p.category_id = :category' : ''
+  if (kind === 'list') return `SELECT count(*) AS n FROM products p WHERE p.hidden = 0 ${category}`
+  return `SELECT count(*) AS n FROM ${KEYWORD_FROM[kind]} p.hidden = 0 ${category} AND ${TERMS_MATCH}`
+}
 
 export interface SearchQuery {
   terms: string[]
@@ -85,27 +121,26 @@ interface BrandRow {
 }
 
 export function searchRepo(db: Db) {
-  const count = db.prepare<{ terms: string; category: number | null }, { n: number }>(
-    `SELECT count(*) AS n ${MATCHES}`,
-  )
-  const pages = new Map<string, ReturnType<typeof pageStatement>>()
-  function pageStatement(order: string) {
-    return db.prepare<
-      { terms: string; category: number | null; limit: number; offset: number },
-      { id: number }
-    >(`SELECT ${COLUMNS} ${MATCHES} ORDER BY ${order} LIMIT :limit OFFSET :offset`)
+  type PageParams = Record<string, string | number | null>
+  const pages = new Map<string, Database.Statement<PageParams, { id: number; total?: number }>>()
+  const counts = new Map<string, Database.Statement<PageParams, { n: number }>>()
+  function statement<T>(cache: Map<string, T>, key: string, sql: () => string): T {
+    let found = cache.get(key)
+    if (!found) cache.set(key, (found = db.prepare(sql()) as T))
+    return found
   }
 
-  const feed = db.prepare<
-    { category: number | null; flag: number | null; limit: number; offset: number },
-    { id: number }
-  >(
-    `SELECT p.id FROM products p
-     WHERE p.hidden = 0
-       AND (:category IS NULL OR p.category_id = :category)
+  // the home feed, newest first by the shop's own sort
+  const feedSql = (withCategory: boolean) => `SELECT p.id FROM products p
+     WHERE p.hidden = 0 ${withCategory ? 'AND p.category_id = :category' : ''}
        AND (:flag IS NULL OR EXISTS (SELECT 1 FROM product_flags f WHERE f.product_id = p.id AND f.flag = :flag))
      ORDER BY p.sort DESC, p.id DESC
-     LIMIT :limit OFFSET :offset`,
+     LIMIT :limit OFFSET :offset`
+  const feeds = new Map(
+    [true, false].map((withCategory) => [
+      withCategory,
+      db.prepare<PageParams, { id: number }>(feedSql(withCategory)),
+    ]),
   )
 
   const brands = db.prepare<[], BrandRow>(
@@ -123,17 +158,28 @@ export function searchRepo(db: Db) {
     search(query: SearchQuery): { ids: number[]; total: number } {
       const category = bound(query.category)
       if (category === undefined) return { ids: [], total: 0 }
-      const terms = JSON.stringify(query.terms.map(containsPattern))
-      const total = count.get({ terms, category })?.n ?? 0
+      const indexed = query.terms.filter(indexable)
+      const kind: Kind = query.terms.length === 0 ? 'list' : indexed.length > 0 ? 'text' : 'scan'
+      const withCategory = category !== null
       const order = orderClause(query.orderType, query.sortOrder)
-      let statement = pages.get(order)
-      if (!statement) pages.set(order, (statement = pageStatement(order)))
+      const params: PageParams = {
+        ...(withCategory ? { category } : {}),
+        ...(kind === 'list' ? {} : { terms: JSON.stringify(query.terms.map(containsPattern)) }),
+        ...(kind === 'text' ? { query: textQuery(indexed) } : {}),
+      }
+      const key = `${kind}:${withCategory}`
+      const count = () => statement(counts, key, () => countSql(kind, withCategory)).get(params)?.n ?? 0
       const offset = (query.pageNumber - 1) * query.pageSize
-      const ids =
-        offset >= total
-          ? []
-          : statement.all({ terms, category, limit: query.pageSize, offset }).map((r) => r.id)
-      return { ids, total }
+      const page = statement(pages, `${key}:${order}`, () => pageSql(kind, withCategory, order))
+      if (kind === 'list') {
+        const total = count()
+        const ids =
+          offset >= total ? [] : page.all({ ...params, limit: query.pageSize, offset }).map((r) => r.id)
+        return { ids, total }
+      }
+      const rows = page.all({ ...params, limit: query.pageSize, offset })
+      // a page past the end carries no count: only then is it asked for
+      return { ids: rows.map((r) => r.id), total: rows.length > 0 ? rows[0].total! : count() }
     },
 
     /** One page of a category's products with a flag, newest first. */
@@ -147,7 +193,10 @@ export function searchRepo(db: Db) {
       const flag = bound(query.flag)
       if (category === undefined || flag === undefined) return []
       const offset = (query.pageNumber - 1) * query.pageSize
-      return feed.all({ category, flag, limit: query.pageSize, offset }).map((r) => r.id)
+      return feeds
+        .get(category !== null)!
+        .all({ ...(category !== null ? { category } : {}), flag, limit: query.pageSize, offset })
+        .map((r) => r.id)
     },
 
     /** The brand a keyword names best, with the number of its goods on sale. */

@@ -9,6 +9,7 @@ import { fail, ok } from '../http/envelope.ts'
 import { fulfilment } from '../domain/fulfilment.ts'
 import type { Gateway } from '../gateway.ts'
 import { money } from '../domain/money.ts'
+import { asOf } from '../domain/orderLife.ts'
 import { shopTime } from '../views/orderView.ts'
 import { jsonOnly } from './console.ts'
 import { fulfilmentPage, fulfilmentScript } from './fulfilmentPage.ts'
@@ -90,8 +91,10 @@ export function devFulfilmentRoutes(app: FastifyInstance, gw: Gateway) {
     async (request) => {
       const ids = gw.members.idsByPhone(request.query.phone.trim())
       if (ids.length === 0) return fail('会员不存在')
-      gw.orders.expireDue(gw.now())
-      return ok({ carriers: CARRIERS, orders: ids.flatMap((id) => gw.orders.ofMember(id)).map(view) })
+      // reads only: an order past its time shows cancelled before the sweep writes it
+      const at = gw.now()
+      const orders = ids.flatMap((id) => gw.orders.ofMember(id)).map((o) => asOf(o, at))
+      return ok({ carriers: CARRIERS, orders: orders.map(view) })
     },
   )
 

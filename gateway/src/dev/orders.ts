@@ -4,6 +4,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { money } from '../domain/money.ts'
+import { asOf } from '../domain/orderLife.ts'
 import { shopTime } from '../views/orderView.ts'
 
 const OrdersQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
@@ -33,10 +34,11 @@ export function devOrderRoutes(app: FastifyInstance, gw: Gateway) {
     async (request) => {
       const ids = gw.members.idsByPhone(request.query.phone.trim())
       if (ids.length === 0) return fail('会员不存在')
-      gw.orders.expireDue(gw.now())
+      // reads only: an order past its time shows cancelled before the sweep writes it
+      const at = gw.now()
       return ok(
         ids.flatMap((memberId) => {
-          const orders = gw.orders.ofMember(memberId)
+          const orders = gw.orders.ofMember(memberId).map((o) => asOf(o, at))
           const items = gw.orders.items(orders.map((o) => o.id))
           return orders.map((order) => ({
             id: order.id,

@@ -2,15 +2,10 @@
 // client sends.
 import { BizCodes, Codes } from '@tavemo/contract'
 import type { ProductRow, SpecRow } from '../db/products.ts'
+import type { Buyer } from '../db/settlement.ts'
 import { percentOf } from './money.ts'
 
-export interface Buyer {
-  memberId: number
-  /** the level of the member's rank: 0 ordinary, 1 silver, 2 gold, 3 guide */
-  level: number
-  defaulted: boolean
-  parentId: number | null
-}
+export type { Buyer }
 
 export interface Refusal {
   msg: string

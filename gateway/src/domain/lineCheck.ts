@@ -26,8 +26,26 @@ export interface CheckedLine {
   spec: SpecRow
 }
 
+/** The products of some lines with their specifications, read at once: one query per table. */
+export interface Goods {
+  product(id: number): ProductRow | undefined
+  specs(productId: number): SpecRow[]
+}
+
+export function goodsOf(repo: ProductRepo, productIds: (number | null)[]): Goods {
+  const ids = [...new Set(productIds.filter((id): id is number => id !== null))]
+  const products = new Map(repo.byIds(ids).map((p) => [p.id, p]))
+  const specs = new Map<number, SpecRow[]>()
+  for (const spec of repo.specs(ids)) {
+    const list = specs.get(spec.productId)
+    if (list) list.push(spec)
+    else specs.set(spec.productId, [spec])
+  }
+  return { product: (id) => products.get(id), specs: (productId) => specs.get(productId) ?? [] }
+}
+
 export function checkLine(
-  repo: ProductRepo,
+  goods: Goods,
   buyer: Buyer,
   line: SentLine,
   into: 'bag' | 'order',
@@ -37,11 +55,11 @@ export function checkLine(
   const wrongQuantity = quantityRefusal(line.quantity)
   if (wrongQuantity) return wrongQuantity
   const productId = idOf(line.productId)
-  const product = productId === null ? undefined : repo.byId(productId)
+  const product = productId === null ? undefined : goods.product(productId)
   if (!product) return { msg: '商品不存在', code: 101 }
   if (idOf(line.goodsId) !== goodsIdOf(product.id)) return { msg: '商品信息不一致，请刷新后再试', code: 101 }
   if (product.hidden) return { msg: '商品已下架', code: 101 }
-  const spec = pickSpec(repo.specs([product.id]), line.specAttrIds)
+  const spec = pickSpec(goods.specs(product.id), line.specAttrIds)
   if (isRefusal(spec)) return spec
   return buyerRefusal(product, buyer) ?? goodsRefusal(product, spec, total, into) ?? { product, spec }
 }

@@ -96,3 +96,20 @@ export function nextState(state: OrderState, move: OrderMove): { state: OrderSta
 /** A member may remove an order from their list once nothing more can happen to it. */
 export const isClosed = (state: OrderState) =>
   state.orderStatus === OrderStatus.cancelled || state.orderStatus === OrderStatus.completed
+
+/**
+ * An unpaid order whose time to pay has passed: cancelled, whether or not the sweep has written
+ * it yet. Its time ends at `expireAt` itself, for reads, payments and the sweep alike.
+ */
+export const isDue = (order: OrderState & { expireAt: number }, now: number) =>
+  unpaid(order) && order.expireAt <= now
+
+/** The order as it stands at `now`: one past its time reads as cancelled then. */
+export function asOf<T extends OrderState & { expireAt: number; modifiedAt: number }>(
+  order: T,
+  now: number,
+): T {
+  return isDue(order, now)
+    ? { ...order, orderStatus: OrderStatus.cancelled, modifiedAt: order.expireAt }
+    : order
+}

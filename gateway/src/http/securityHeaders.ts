@@ -1,9 +1,11 @@
-// Security headers of every answer, the app page's and the API's alike: a content security policy
-// the built client passes, no MIME sniffing, no framing by other sites, and a short referrer.
+// Security headers: HTML pages carry a content security policy the built client passes, no
+// framing by other sites and a short referrer (helmet's whole set); every other answer (JSON,
+// pictures, files) only what it needs: no MIME sniffing beside its type, length and caching.
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { originText } from './urls.ts'
 
@@ -24,7 +26,8 @@ export function helmetOptions(settings: Settings, scriptHashes: string[]): Fasti
   const self = ["'self'", own]
   const cashiers = [...new Set([...self, ...settings.cashierOrigins.map(originText)])]
   return {
-    global: true,
+    // applied by pageHeaders to the answers that are pages, not to every answer
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -51,4 +54,23 @@ export function helmetOptions(settings: Settings, scriptHashes: string[]): Fasti
     strictTransportSecurity: false,
     xFrameOptions: { action: 'sameorigin' },
   }
+}
+
+const isPage = (reply: FastifyReply) => String(reply.getHeader('content-type') ?? '').startsWith('text/html')
+
+/**
+ * onSend: helmet's headers on HTML pages (a page that set a stricter policy of its own keeps
+ * it); `nosniff` on every answer, and API answers are never stored by a cache.
+ */
+export async function answerHeaders(request: FastifyRequest, reply: FastifyReply) {
+  reply.header('x-content-type-options', 'nosniff')
+  if (isPage(reply)) {
+    // helmet writes to the raw answer; a header the page set itself wins
+    const own = Object.keys(reply.getHeaders())
+    reply.helmet()
+    for (const name of own) reply.raw.removeHeader(name)
+    return
+  }
+  if (!reply.hasHeader('cache-control') && String(reply.getHeader('content-type') ?? '').includes('json'))
+    reply.header('cache-control', 'no-store')
 }

@@ -15,7 +15,7 @@ import {
 import { OrderRefused, type OrderRepo, type OrderRow } from '../db/orders.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { money, sumCents } from '../domain/money.ts'
-import { OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { asOf, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
 import { shopTime } from '../views/orderView.ts'
 import { cardDigits, cardProblem } from './cardCheck.ts'
 import type { CardCipher } from './cardCipher.ts'
@@ -102,13 +102,25 @@ export function paymentProvider(options: ProviderOptions) {
   /** dev console: the pairs chosen for an order number */
   const chosenMethods = new Map<string, PaymentMethod[]>()
 
-  const sweep = () => orders.expireDue(now())
-
   /** The member's orders of the text, or null when one of them is not theirs or not there. */
   function ordersOf(snStr: string, memberId: number): OrderRow[] | null {
     const sns = orderNumbers(snStr)
     const found = sns.map((sn) => orders.bySn(sn, memberId))
     return found.length > 0 && found.every(Boolean) ? (found as OrderRow[]) : null
+  }
+
+  /** The same orders once those past their time are cancelled: a payment is about to touch them. */
+  function touchedOrders(snStr: string, memberId: number, at: number): OrderRow[] | null {
+    const own = ordersOf(snStr, memberId)
+    if (
+      !own ||
+      orders.expire(
+        own.map((o) => o.id),
+        at,
+      ) === 0
+    )
+      return own
+    return ordersOf(snStr, memberId)
   }
 
   function methodsFor(own: OrderRow[]): PaymentMethod[] {
@@ -130,8 +142,7 @@ export function paymentProvider(options: ProviderOptions) {
 
   /** Opens a payment of the member's unpaid orders, or answers why not. */
   function open(memberId: number, snStr: string, method: string, branch: string, card?: BankCardRecord) {
-    sweep()
-    const own = ordersOf(snStr, memberId)
+    const own = touchedOrders(snStr, memberId, now())
     if (!own) return { refusal: fail(NO_ORDER) }
     if (own.some((o) => o.orderStatus === OrderStatus.cancelled)) return { refusal: fail(NOT_PAYABLE) }
     if (!own.some(isUnpaid)) return { refusal: fail('订单已支付') }
@@ -188,7 +199,7 @@ export function paymentProvider(options: ProviderOptions) {
       return repo.bySn(payment.sn)!
     }
     // an order past its time is cancelled first, so it cannot be paid
-    orders.expireDue(at)
+    touchedOrders(payment.snStr, payment.memberId, at)
     try {
       repo.transaction(() => {
         if (!repo.settle(payment.id, PaymentState.paid, verdict.retCode, verdict.retMsg, at)) return
@@ -261,8 +272,9 @@ export function paymentProvider(options: ProviderOptions) {
     codes,
 
     paymentInfo(snStr: string, memberId: number) {
-      sweep()
-      const own = ordersOf(snStr, memberId)
+      // a read: an order past its time reads as cancelled, the sweep writes it
+      const at = now()
+      const own = ordersOf(snStr, memberId)?.map((o) => asOf(o, at))
       if (!own) return fail(NO_ORDER)
       if (own.some((o) => o.orderStatus === OrderStatus.cancelled)) return fail(NOT_PAYABLE, NOT_PAYABLE_CODE)
       const unpaid = own.filter(isUnpaid)

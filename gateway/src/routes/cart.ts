@@ -1,11 +1,11 @@
 // Bag paths. Every change is checked against the buying rules; a refused change leaves the bag
 // as it was.
 import { goodsIdOf, isRefusal, type Refusal } from '../domain/buying.ts'
-import { bagEntries, bagView } from '../views/cartView.ts'
+import { bagEntries, bagView, type BagEntry } from '../views/cartView.ts'
 import { BagRefused } from '../db/cart.ts'
 import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { checkLine, refusalAnswer } from '../domain/lineCheck.ts'
+import { checkLine, goodsOf, refusalAnswer } from '../domain/lineCheck.ts'
 import { money } from '../domain/money.ts'
 import { promotionEnd } from '../views/productView.ts'
 import type { Api } from './api.ts'
@@ -14,20 +14,28 @@ import { idOf, viewerOf } from './viewer.ts'
 const ids = (values: unknown[]) => values.map(idOf).filter((id): id is number => id !== null)
 
 export function cartRoutes(api: Api, gw: Gateway) {
-  const activityTypeOf = (id: number | null) =>
-    id === null ? 0 : (gw.products.promotion(id)?.activityType ?? 0)
-  const bag = (memberId: number, origin: string) =>
-    bagView(bagEntries(gw.products, gw.cart.lines(memberId)), origin, activityTypeOf)
+  /** the promotion types of the lines' promotions, read at once */
+  function activityTypes(entries: BagEntry[]) {
+    const ids = entries.flatMap(({ spec, product }) => spec.activityId ?? product.activityId ?? [])
+    const types = new Map(gw.products.promotions(ids).map((p) => [p.id, p.activityType]))
+    return (id: number | null) => (id === null ? 0 : (types.get(id) ?? 0))
+  }
+  function bag(memberId: number, origin: string) {
+    const entries = bagEntries(gw.products, gw.cart.lines(memberId))
+    return bagView(entries, origin, activityTypes(entries))
+  }
   const buyerOf = (memberId: number) => gw.settlements.buyer(memberId)!
+  const goodsOfLine = (productId: unknown) => goodsOf(gw.products, [idOf(productId)])
 
   api.member('/v7_2_4/cart/add', ({ body, memberId }) => {
     const buyer = buyerOf(memberId)
-    const first = checkLine(gw.products, buyer, body, 'bag')
+    const first = checkLine(goodsOfLine(body.productId), buyer, body, 'bag')
     if (isRefusal(first)) return refusalAnswer(first)
     let refusal: Refusal | undefined
     try {
       gw.cart.add(memberId, first.product.id, first.spec.id, body.quantity, gw.now(), (total) => {
-        const again = checkLine(gw.products, buyer, body, 'bag', total)
+        // read again inside the bag's transaction: the stock it checks is the stock now
+        const again = checkLine(goodsOfLine(body.productId), buyer, body, 'bag', total)
         if (isRefusal(again)) {
           refusal = again
           throw new BagRefused(again.msg)
@@ -51,10 +59,11 @@ export function cartRoutes(api: Api, gw: Gateway) {
     const id = idOf(body.id)
     const line = id === null ? undefined : gw.cart.line(memberId, id)
     if (!line) return fail('购物袋中没有该商品')
-    const entry = bagEntries(gw.products, [line])[0]
+    const goods = goodsOf(gw.products, [line.productId])
+    const entry = bagEntries(gw.products, [line], goods)[0]
     if (!entry) return fail('商品不存在')
     const checked = checkLine(
-      gw.products,
+      goods,
       buyerOf(memberId),
       {
         productId: entry.product.id,

@@ -60,7 +60,7 @@ export function memberRoutes(api: Api, gw: Gateway) {
   )
 
   api.member('/v7_0_7/orderStatistics/findMemberOrderQty', ({ memberId }) =>
-    ok(gw.orderSearch.counts(memberId)),
+    ok(gw.orderSearch.counts(memberId, gw.now())),
   )
 
   api.member('/v7_2_6/member/bindInviteCode', ({ body, memberId }) => {

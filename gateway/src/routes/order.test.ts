@@ -1,5 +1,7 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { CreatedOrders, OrderRecord, ProductMainInfo, SettlementResult } from '@tavemo/contract'
 import { testGateway, type Answer, type TestGateway } from '../testing.ts'
@@ -307,7 +309,8 @@ describe('expiry', () => {
     expect((await orderOf(GUIDE, read.id)).orderStatus).toBe(1)
     clock += 1
     expect(await orderOf(GUIDE, read.id)).toMatchObject({ orderStatus: 3, paymentStatus: 0 })
-    expect(stockOf(spec)).toBe(10)
+    // the read shows it cancelled at once; the stock comes back by the sweep, never by a read
+    await vi.waitFor(() => expect(stockOf(spec)).toBe(10))
     // the second order went by the same read; a newer one goes by the timer alone
     expect((await orderOf(GUIDE, timed.id)).orderStatus).toBe(3)
     const late = await orderFor()
@@ -387,5 +390,207 @@ describe('stock under parallel creation', () => {
     for (const refused of answers.filter((a) => !a.success))
       expect(refused).toMatchObject({ biz_code: 17005 })
     expect(stockOf(spec)).toBe(0)
+  })
+})
+
+describe('settlements kept', () => {
+  const HOURS_2 = 2 * 60 * 60_000
+  const keptOf = (phone: string) =>
+    (
+      sql()
+        .prepare(
+          'SELECT count(*) AS n FROM settlements s JOIN members m ON m.id = s.member_id WHERE m.phone = ?',
+        )
+        .get(phone) as { n: number }
+    ).n
+  const settleOne = async (phone = GUIDE) => settle(phone, [await line(213, 1)])
+  beforeAll(() => {
+    sql().prepare('UPDATE product_specs SET quantity = 1000 WHERE id = ?').run(specIdsOf(213)[0])
+  })
+
+  it('lives as long as its confirmation can use it, then creates nothing', async () => {
+    const result = await settleOne()
+    clock += HOURS_2
+    const answer = await create(GUIDE, creation(result))
+    expect(answer).toMatchObject({ success: false, msg: '订单信息已失效，请返回重新确认订单' })
+  })
+
+  it('keeps the newest five unused settlements of a member; a new one removes the oldest', async () => {
+    const results = []
+    for (let i = 0; i < 7; i++) results.push(await settleOne())
+    expect(keptOf(GUIDE)).toBe(5)
+    expect(await create(GUIDE, creation(results[1]))).toMatchObject({ success: false })
+    const first = await create(GUIDE, creation(results[6]))
+    expect(first.success).toBe(true)
+    // the one-time token stays one-time: the same creation again answers the first creation
+    expect(await create(GUIDE, creation(results[6]))).toEqual(first)
+  })
+
+  it('is removed by the sweep once past its time; a repeated creation still answers its first answer', async () => {
+    const result = await settleOne(BOUND)
+    const first = await create(BOUND, creation(result))
+    expect(first.success).toBe(true)
+    await settleOne(BOUND)
+    clock += HOURS_2
+    await vi.waitFor(() => expect(keptOf(BOUND)).toBe(0))
+    expect(await create(BOUND, creation(result))).toEqual(first)
+  })
+
+  it('stays bounded however often a member settles', async () => {
+    for (let i = 0; i < 30; i++) await settleOne()
+    expect(keptOf(GUIDE)).toBeLessThanOrEqual(5 + 1)
+  })
+})
+
+describe('reads and the sweep', () => {
+  const orderFor = async (phone = GUIDE) => {
+    const result = await settle(phone, [await line(213, 1)])
+    return ((await create(phone, creation(result))).data as CreatedOrders).orders[0]
+  }
+  const stateOf = (id: number) =>
+    sql().prepare('SELECT order_status AS o, payment_status AS p FROM orders WHERE id = ?').get(id) as {
+      o: number
+      p: number
+    }
+  const expireAtOf = (id: number) =>
+    (sql().prepare('SELECT expire_at AS at FROM orders WHERE id = ?').get(id) as { at: number }).at
+
+  beforeAll(() => {
+    const [spec] = specIdsOf(213)
+    sql().prepare('UPDATE product_specs SET quantity = 1000 WHERE id = ?').run(spec)
+  })
+
+  it('answers every read while another writer holds the lock, an order past its time shown cancelled', async () => {
+    const due = await orderFor()
+    clock = expireAtOf(due.id) - 1
+    // the login's own last-seen time is written at most once a minute: done before the lock
+    await gw.post('/order/findOrderById', { id: due.id }, as(GUIDE))
+    const other = new Database(join(gw.dir, 'tavemo.sqlite'))
+    other.prepare('BEGIN IMMEDIATE').run()
+    // its time ends while the lock is held, so nothing can have written it cancelled
+    clock += 1
+    try {
+      const reads = [
+        gw.post('/order/findListByStatus', { pageNumber: 1, pageSize: 10, selectType: 0 }, as(GUIDE)),
+        gw.post('/order/findListByStatus', { pageNumber: 1, pageSize: 10, selectType: 1 }, as(GUIDE)),
+        gw.post('/order/findOrderById', { id: due.id }, as(GUIDE)),
+        gw.post('/v7_2_6/order/isAppOrderEfficient', { id: due.id }, as(GUIDE)),
+        gw.post('/order/selectOrderForPayment', { snStr: due.sn }, as(GUIDE)),
+        gw.post('/v7_0_7/orderStatistics/findMemberOrderQty', {}, as(GUIDE)),
+      ]
+      const answers = await Promise.all(reads)
+      expect(answers.map((a) => a.msg)).not.toContain('系统繁忙，请稍后再试')
+      const [all, unpaid, detail, efficient, payment, counts] = answers
+      expect(counts.data).toMatchObject({ unpaid: 0 })
+      const listed = (all.data as { records: OrderRecord[] }).records.find((r) => r.id === due.id)
+      expect(listed).toMatchObject({ orderStatus: 3, paymentStatus: 0 })
+      expect((unpaid.data as { records: OrderRecord[] }).records.map((r) => r.id)).not.toContain(due.id)
+      expect(detail.data).toMatchObject({ orderStatus: 3, paymentStatus: 0 })
+      expect(efficient).toMatchObject({ bizCode: 80001 })
+      expect(payment.success).toBe(false)
+      // nothing was written: the order is open in the table until the sweep comes
+      expect(stateOf(due.id)).toEqual({ o: 1, p: 0 })
+    } finally {
+      other.prepare('ROLLBACK').run()
+      other.close()
+    }
+    await vi.waitFor(() => expect(stateOf(due.id)).toEqual({ o: 3, p: 0 }))
+  })
+
+  it('ends paid or cancelled, never both, when the sweep and a payment meet at the moment it expires', async () => {
+    const orders = gw.app.gateway.orders
+    const memberId = 3
+    const row = (id: number) => orders.byId(id, memberId)!
+    // the payment first, a moment before its time: paid, and the sweep leaves it paid
+    const paidFirst = await orderFor()
+    const at = expireAtOf(paidFirst.id)
+    orders.payByPoints(memberId, [row(paidFirst.id)], 0, at - 1)
+    expect(orders.expire([paidFirst.id], at)).toBe(0)
+    expect(stateOf(paidFirst.id)).toEqual({ o: 1, p: 2 })
+    // at the moment itself, before the sweep: the payment is refused, the sweep cancels
+    const racing = await orderFor()
+    const moment = expireAtOf(racing.id)
+    const stale = row(racing.id)
+    expect(() => orders.payByPoints(memberId, [stale], 0, moment)).toThrow()
+    expect(orders.expire([racing.id], moment)).toBe(1)
+    expect(stateOf(racing.id)).toEqual({ o: 3, p: 0 })
+    // the sweep first: a payment holding the order as read before finds it changed
+    const swept = await orderFor()
+    const read = row(swept.id)
+    expect(orders.expireDue(expireAtOf(swept.id))).toBeGreaterThan(0)
+    expect(() => orders.payByPoints(memberId, [read], 0, expireAtOf(swept.id))).toThrow()
+    expect(stateOf(swept.id)).toEqual({ o: 3, p: 0 })
+  })
+
+  it('pages in order after the last order shown, the same pages as by number', async () => {
+    for (let i = 0; i < 23; i++) await orderFor(BOUND)
+    const list = (body: object) =>
+      gw.post('/order/findListByStatus', { pageSize: 10, selectType: 0, ...body }, as(BOUND))
+    const byNumber: number[][] = []
+    const first = (await list({ pageNumber: 1 })).data as { totalPage: number; total: number }
+    for (let pageNumber = 1; pageNumber <= first.totalPage + 1; pageNumber++) {
+      const page = (await list({ pageNumber })).data as { records: OrderRecord[] }
+      byNumber.push(page.records.map((r) => r.id))
+    }
+    const byKey: number[][] = []
+    let lastId: number | undefined
+    for (let pageNumber = 1; pageNumber <= first.totalPage + 1; pageNumber++) {
+      const page = (await list({ pageNumber, ...(lastId ? { lastId } : {}) })).data as {
+        records: OrderRecord[]
+        total: number
+        totalPage: number
+      }
+      expect(page).toMatchObject({ total: first.total, totalPage: first.totalPage, pageNumber })
+      byKey.push(page.records.map((r) => r.id))
+      lastId = page.records.at(-1)?.id ?? lastId
+    }
+    expect(byKey).toEqual(byNumber)
+    expect(byKey.at(-1)).toEqual([])
+    expect(byKey.flat()).toEqual([...byKey.flat()].sort((a, b) => b - a))
+  })
+})
+
+describe('cost per line', () => {
+  /** How often each product read runs while `work` runs. */
+  async function readsDuring(work: () => Promise<unknown>) {
+    const products = gw.app.gateway.products
+    const names = ['byId', 'byIds', 'specs', 'spec', 'promotion', 'promotions'] as const
+    const spies = names.map((name) => vi.spyOn(products, name))
+    try {
+      await work()
+      return Object.fromEntries(names.map((name, i) => [name, spies[i].mock.calls.length]))
+    } finally {
+      for (const spy of spies) spy.mockRestore()
+    }
+  }
+  const buyable = (count: number) =>
+    (
+      sql()
+        .prepare(
+          `SELECT p.id FROM products p WHERE p.hidden = 0 AND p.sale_type = 1 AND p.is_task = 0 AND p.in_stock = 1
+             AND p.guide_only = 0 AND p.min_rank_level = 0 AND p.trade_type = 'I00' ORDER BY p.id LIMIT ?`,
+        )
+        .all(count) as { id: number }[]
+    ).map((r) => r.id)
+
+  it('reads the goods of a settlement and of the bag once, whatever the number of lines', async () => {
+    const figures = []
+    for (const count of [2, 24]) {
+      await gw.post('/app/cart/clear', {}, as(GUIDE))
+      const lines: object[] = []
+      for (const id of buyable(count)) {
+        sql().prepare('UPDATE product_specs SET quantity = 50 WHERE product_id = ?').run(id)
+        const sent = await line(id, 1)
+        expect(await gw.post('/v7_2_4/cart/add', sent, as(GUIDE))).toMatchObject({ success: true })
+        lines.push(sent)
+      }
+      figures.push({
+        settlement: await readsDuring(() => settle(GUIDE, lines)),
+        bag: await readsDuring(() => gw.post('/app/cart/appCartList', {}, as(GUIDE))),
+      })
+    }
+    expect(figures[1]).toEqual(figures[0])
+    expect(figures[0].settlement).toMatchObject({ byId: 0, spec: 0, byIds: 1, specs: 1 })
+    expect(figures[0].bag).toMatchObject({ byId: 0, spec: 0, byIds: 1, specs: 1, promotion: 0 })
   })
 })

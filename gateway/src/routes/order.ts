@@ -2,13 +2,15 @@
 // amount by points, and the member's reads and changes of one order.
 import { ORDER_CHANGED_BIZ_CODE, PAID_BY_POINTS_BIZ_CODE, type CreateOrderBody } from '@tavemo/contract'
 import { buyerRefusal, isCrossBorder, unitPriceFor, warehouseOf } from '../domain/buying.ts'
+import { unlessBusy } from '../db/index.ts'
 import { addressBookRepo } from '../db/receivers.ts'
-import { OrderRefused, type NewOrder, type OrderRow } from '../db/orders.ts'
+import { OrderRefused, SETTLEMENT_GONE, type NewOrder, type OrderRow } from '../db/orders.ts'
 import { biz, fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { buyerIdentityProblem } from '../domain/identity.ts'
+import { goodsOf } from '../domain/lineCheck.ts'
 import { money, sumCents } from '../domain/money.ts'
-import { isClosed, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { asOf, isClosed, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
@@ -54,7 +56,12 @@ function refusalAnswer(error: unknown) {
 
 export function orderRoutes(api: Api, gw: Gateway) {
   const book = addressBookRepo(gw.db)
-  const sweep = () => gw.orders.expireDue(gw.now())
+  /** an order a request is about to change is cancelled first when its time has passed */
+  const expireTouched = (ids: (number | null)[]) =>
+    gw.orders.expire(
+      ids.filter((id): id is number => id !== null),
+      gw.now(),
+    )
 
   /**
    * The orders of the kept settlement as they stand now: the goods must still be on sale to this
@@ -62,12 +69,15 @@ export function orderRoutes(api: Api, gw: Gateway) {
    */
   function ordersOf(groups: KeptGroup[], memberId: number, remarks: Map<string, string>): NewOrder[] {
     const buyer = gw.settlements.buyer(memberId)!
+    const goods = goodsOf(
+      gw.products,
+      groups.flatMap((g) => g.lines.map((l) => l.productId)),
+    )
     return groups.map((group) => {
       const items = group.lines.map((line) => {
-        const product = gw.products.byId(line.productId)
-        const spec = gw.products.spec(line.specId)
-        if (!product || product.hidden || !spec || spec.productId !== product.id)
-          throw changed('部分商品已下架，请返回重新确认订单')
+        const product = goods.product(line.productId)
+        const spec = goods.specs(line.productId).find((s) => s.id === line.specId)
+        if (!product || product.hidden || !spec) throw changed('部分商品已下架，请返回重新确认订单')
         const standing = buyerRefusal(product, buyer)
         if (standing) throw new OrderRefused(standing.msg)
         if (spec.priceCents !== line.priceCents || unitPriceFor(spec, buyer.level) !== line.unitCents)
@@ -113,8 +123,8 @@ export function orderRoutes(api: Api, gw: Gateway) {
     // a repeated submission answers what the first one did, before anything else is checked
     const earlier = gw.orders.submission(body.reserveOrder, memberId)
     if (earlier) return ok(earlier)
-    const settlement = gw.settlements.byToken(body.reserveOrder, memberId)
-    if (!settlement) return fail('订单信息已失效，请返回重新确认订单')
+    const settlement = gw.settlements.byToken(body.reserveOrder, memberId, gw.now())
+    if (!settlement) return fail(SETTLEMENT_GONE)
     const receiverId = idOf(body.receiver.id)
     const receiver = receiverId === null ? undefined : book.byId(receiverId, memberId)
     if (!receiver) return fail('请选择收货人地址')
@@ -123,8 +133,12 @@ export function orderRoutes(api: Api, gw: Gateway) {
     const groups = settlement.lines as KeptGroup[]
     const buyerName = (body.buyerName ?? '').trim()
     const buyerIdCard = (body.buyerIdCard ?? '').trim().toUpperCase()
+    const kept = goodsOf(
+      gw.products,
+      groups.flatMap((g) => g.lines.map((l) => l.productId)),
+    )
     const crossBorder = groups.some((g) =>
-      g.lines.some((l) => isCrossBorder(gw.products.byId(l.productId)?.tradeType ?? '')),
+      g.lines.some((l) => isCrossBorder(kept.product(l.productId)?.tradeType ?? '')),
     )
     if (crossBorder) {
       const problem = buyerIdentityProblem(buyerName, buyerIdCard)
@@ -161,11 +175,12 @@ export function orderRoutes(api: Api, gw: Gateway) {
     // the points payment comes without a branch; every method pair goes to the payment provider
     if (body.paymentMethod !== POINTS || body.paymentBranch !== undefined)
       return gw.payments.start(body, memberId, origin)
-    sweep()
     const sns = [...new Set(body.snStr.split(',').map((sn) => sn.trim()))].filter(Boolean)
-    const orders = sns.map((sn) => gw.orders.bySn(sn, memberId))
-    if (orders.length === 0 || orders.some((o) => !o)) return fail(NO_ORDER)
-    const own = orders as OrderRow[]
+    const read = () => sns.map((sn) => gw.orders.bySn(sn, memberId))
+    const found = read()
+    if (found.length === 0 || found.some((o) => !o)) return fail(NO_ORDER)
+    // as they stand once those past their time are cancelled
+    const own = (expireTouched(found.map((o) => o!.id)) > 0 ? read() : found) as OrderRow[]
     const paid = (o: OrderRow) => o.paymentStatus === PaymentStatus.paid && o.paymentMethod === POINTS
     const answer = (integral: number) =>
       biz(PAID_BY_POINTS_BIZ_CODE, '支付成功', { code: 100, data: { paymentAmount: money(0), integral } })
@@ -182,17 +197,16 @@ export function orderRoutes(api: Api, gw: Gateway) {
   })
 
   api.member('/order/findOrderById', ({ body, memberId, origin }) => {
-    sweep()
     const id = idOf(body.id)
     const order = id === null ? undefined : gw.orders.byId(id, memberId)
     if (!order) return fail(NO_ORDER)
-    return ok(orderRecords(gw, [order], origin)[0])
+    return ok(orderRecords(gw, [asOf(order, gw.now())], origin)[0])
   })
 
   api.member('/order/cancelOrder', ({ body, memberId }) => {
-    sweep()
     // the expiry may have cancelled it a moment before the member's (or the list's) request came
     const id = idOf(body.id)
+    expireTouched([id])
     const order = id === null ? undefined : gw.orders.byId(id, memberId)
     if (order?.orderStatus === OrderStatus.cancelled && order.paymentStatus === PaymentStatus.unpaid)
       return ok(null, '操作成功')
@@ -202,9 +216,9 @@ export function orderRoutes(api: Api, gw: Gateway) {
   api.member('/order/receiveOrder', ({ body, memberId }) => changeOwn(body.id, memberId, 'receive'))
 
   api.member('/order/deleteOrder', ({ body, memberId }) => {
-    sweep()
     const ids = body.ids.map(idOf)
     if (ids.some((id) => id === null)) return fail(NO_ORDER)
+    expireTouched(ids)
     try {
       gw.orders.hide(memberId, ids as number[], isClosed)
     } catch (error) {
@@ -225,15 +239,23 @@ export function orderRoutes(api: Api, gw: Gateway) {
   }
 }
 
-/** Cancels expired unpaid orders on a timer too, so stock comes back without anyone reading. */
+/**
+ * The sweep, at start and on a timer: cancels unpaid orders past their time, so their stock comes
+ * back without anyone reading, and removes settlements past theirs.
+ */
 export function startOrderSweep(gw: Gateway, log: (error: unknown) => void): () => void {
-  const timer = setInterval(() => {
+  const sweep = () => {
     try {
-      gw.orders.expireDue(gw.now())
+      unlessBusy(gw.db, () => {
+        gw.orders.expireDue(gw.now())
+        gw.settlements.removeExpired(gw.now())
+      })
     } catch (error) {
       log(error)
     }
-  }, gw.settings.orderSweepMs)
+  }
+  sweep()
+  const timer = setInterval(sweep, gw.settings.orderSweepMs)
   timer.unref()
   return () => clearInterval(timer)
 }

@@ -8,15 +8,18 @@ import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
 
 export function orderListRoutes(api: Api, gw: Gateway) {
+  // reads only: the sweep cancels orders past their time, and a read shows them cancelled before
   api.member('/order/findListByStatus', ({ body, memberId, origin }) => {
-    gw.orders.expireDue(gw.now())
     const { pageNumber, pageSize } = body
+    const lastId = body.lastId === undefined ? null : idOf(body.lastId)
     const { total, records } = gw.orderSearch.page({
       memberId,
       selectType: body.selectType ?? 0,
       keyword: body.keyword ?? '',
       pageNumber,
       pageSize,
+      ...(lastId !== null ? { lastId } : {}),
+      now: gw.now(),
     })
     return ok({
       records: orderRecords(gw, records, origin),
@@ -28,7 +31,6 @@ export function orderListRoutes(api: Api, gw: Gateway) {
   })
 
   api.member('/v7_2_6/order/isAppOrderEfficient', ({ body, memberId }) => {
-    gw.orders.expireDue(gw.now())
     const id = idOf(body.id)
     const order = id === null ? undefined : gw.orders.byId(id, memberId)
     if (!order) return fail('订单不存在')

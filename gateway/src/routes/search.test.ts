@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { containsPattern, searchTerms } from '../db/search.ts'
 import { BAD_KEYWORD } from './search.ts'
 import { ORIGIN, testGateway, type TestGateway } from '../testing.ts'
 
@@ -236,5 +237,158 @@ describe('brand lookup', () => {
       searchImg: `${ORIGIN}/images/brand/1-banner.svg`,
     })
     expect((await search({ keyword: '露米', pageSize: 50 })).total).toBe(onSale)
+  })
+})
+
+/**
+ * The search as it was before the full-text index: every visible product looked at, each term a
+ * LIKE pattern, the orderings computed for each product. The index must find the same, in order.
+ */
+function plainSearch(keyword: string, category: number | null, orderType: string, sortOrder: string) {
+  const terms = JSON.stringify(searchTerms(keyword).map(containsPattern))
+  const comprehensive = 'score DESC, in_stock DESC, flags DESC, p.created_at DESC, p.id DESC'
+  const orders: Record<string, string> = {
+    'comprehensive:DESC': comprehensive,
+    'comprehensive:ASC': 'score ASC, in_stock ASC, flags ASC, p.created_at ASC, p.id ASC',
+    'price:ASC': 'price ASC, p.id ASC',
+    'price:DESC': 'price DESC, p.id DESC',
+    'new:ASC': 'p.created_at ASC, p.id ASC',
+    'new:DESC': 'p.created_at DESC, p.id DESC',
+  }
+  const like = (column: string) => `${column} LIKE t.value ESCAPE '\\'`
+  return all(
+    `SELECT p.id,
+       (SELECT 4 * count(*) FROM json_each(:terms) t WHERE ${like('p.name')})
+       + (SELECT 2 * count(*) FROM json_each(:terms) t
+          WHERE ${like("COALESCE(b.name, '')")} OR ${like("COALESCE(b.latin_name, '')")})
+       + (SELECT count(*) FROM json_each(:terms) t WHERE ${like('p.introduction')}) AS score,
+       EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = p.id AND s.quantity > 0) AS in_stock,
+       (SELECT count(*) FROM product_flags f WHERE f.product_id = p.id) AS flags,
+       (SELECT min(s.price_cents) FROM product_specs s WHERE s.product_id = p.id) AS price
+     FROM products p LEFT JOIN brands b ON b.id = p.brand_id
+     WHERE p.hidden = 0 AND (:category IS NULL OR p.category_id = :category)
+       AND NOT EXISTS (SELECT 1 FROM json_each(:terms) t
+         WHERE NOT (${like('p.name')} OR ${like('p.introduction')}
+           OR ${like("COALESCE(b.name, '')")} OR ${like("COALESCE(b.latin_name, '')")}))
+     ORDER BY ${orders[`${orderType}:${sortOrder}`]}`,
+    { terms, category },
+  ).map((r) => r.id)
+}
+
+/** Every page of a search, one after another. */
+async function everyPage(body: Record<string, unknown>) {
+  const ids: number[] = []
+  for (let pageNumber = 1; ; pageNumber++) {
+    const page = await search({ pageSize: 50, ...body, pageNumber })
+    ids.push(...page.records.map((r) => r.productId))
+    if (pageNumber >= page.totalPage) {
+      expect(page.total).toBe(ids.length)
+      return ids
+    }
+  }
+}
+
+describe('indexed search', () => {
+  // names with the full-text query's own syntax, to prove it is only ever text
+  beforeAll(() => {
+    const insert = gw.app.gateway.db.prepare(
+      `INSERT INTO products (id, category_id, brand_id, name, introduction, trade_type, image, created_at)
+       VALUES (?, 1, 2, ?, ?, 'I00', '/images/product/1.svg', 5)`,
+    )
+    insert.run(9002, '特制"保温杯"* 款', 'NEAR(保温 杯) 或 OR -限量')
+    insert.run(9003, 'Ärger ärger 杯子', '')
+  })
+
+  const keywords = [
+    '',
+    '保温杯',
+    '真空保温杯',
+    '面霜',
+    '杯',
+    '保湿 锁水',
+    'lumi',
+    'LUMI 精华',
+    '青禾 精华液',
+    '露米',
+    '100%',
+    '"保温杯"',
+    '保温杯*',
+    '"保温杯"*',
+    'NEAR(保温',
+    'NEAR(保温 杯)',
+    '保温杯 OR 面霜',
+    'OR',
+    '-限量',
+    '- 保温杯',
+    '*',
+    'AND',
+    'ärger',
+    'ÄRGER',
+    '^保温',
+    'name:保温杯',
+  ]
+
+  it.each(keywords)('finds for %j what the plain search finds, in its order', async (keyword) => {
+    for (const categoryId of [undefined, 1]) {
+      const category = categoryId ?? null
+      expect(await everyPage({ keyword, categoryId })).toEqual(
+        plainSearch(keyword, category, 'comprehensive', 'DESC'),
+      )
+    }
+  })
+
+  it.each([
+    ['comprehensive', 'ASC'],
+    ['price', 'ASC'],
+    ['price', 'DESC'],
+    ['new', 'ASC'],
+    ['new', 'DESC'],
+  ])('orders by %s %s as the plain search does', async (orderType, sortOrder) => {
+    for (const keyword of ['', '保温杯', '杯']) {
+      expect(await everyPage({ keyword, orderType, sortOrder, categoryId: 1 })).toEqual(
+        plainSearch(keyword, 1, orderType, sortOrder),
+      )
+    }
+  })
+
+  it.each([
+    ['"保温杯"', [9002]],
+    ['杯"*', [9002]],
+    ['NEAR(保温', [9002]],
+    ['-限量', [9002]],
+    ['OR', [9002]],
+  ])('takes the query syntax of %j as text', async (keyword, ids) => {
+    expect(await everyPage({ keyword })).toEqual(ids)
+  })
+
+  it('keeps the index in step with products, brands, stock and flags', async () => {
+    const db = gw.app.gateway.db
+    const compare = async (keyword: string) =>
+      expect(await everyPage({ keyword, categoryId: 1 })).toEqual(
+        plainSearch(keyword, 1, 'comprehensive', 'DESC'),
+      )
+    db.prepare("UPDATE products SET name = '琥珀色旅行水壶', introduction = '' WHERE id = 9002").run()
+    expect(await everyPage({ keyword: '旅行水壶' })).toEqual([9002])
+    expect(await everyPage({ keyword: '"保温杯"' })).toEqual([])
+    db.prepare("UPDATE brands SET name = '海盐', latin_name = 'SeaSalt' WHERE id = 2").run()
+    expect((await everyPage({ keyword: 'seasalt' })).length).toBeGreaterThan(0)
+    expect(await everyPage({ keyword: 'seasalt' })).toEqual(
+      plainSearch('seasalt', null, 'comprehensive', 'DESC'),
+    )
+    expect(await everyPage({ keyword: 'qinghe' })).toEqual([])
+    // a product sold out, one flagged, one taken off the shelf: the listing follows
+    const [first, second, third] = await everyPage({ categoryId: 1 })
+    db.prepare('UPDATE product_specs SET quantity = 0 WHERE product_id = ?').run(first)
+    db.prepare('INSERT OR IGNORE INTO product_flags (product_id, flag) VALUES (?, 1), (?, 2), (?, 3)').run(
+      third,
+      third,
+      third,
+    )
+    db.prepare('DELETE FROM product_flags WHERE product_id = ?').run(second)
+    await compare('')
+    await compare('杯')
+    db.prepare('UPDATE products SET hidden = 1 WHERE id = ?').run(third)
+    await compare('')
+    expect(await everyPage({ categoryId: 1 })).not.toContain(third)
   })
 })

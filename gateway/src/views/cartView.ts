@@ -4,6 +4,7 @@ import type { CartGroup, CartLine, CartList } from '@tavemo/contract'
 import { goodsIdOf, warehouseOf } from '../domain/buying.ts'
 import type { CartLineRow } from '../db/cart.ts'
 import type { ProductRepo, ProductRow, SpecRow } from '../db/products.ts'
+import { goodsOf, type Goods } from '../domain/lineCheck.ts'
 import { money, sumCents } from '../domain/money.ts'
 import { absolute } from '../http/urls.ts'
 
@@ -13,14 +14,21 @@ export interface BagEntry {
   spec: SpecRow
 }
 
-/** The bag's lines with their products; a line whose product or spec is gone is left out. */
-export function bagEntries(repo: ProductRepo, rows: CartLineRow[]): BagEntry[] {
-  const productIds = [...new Set(rows.map((r) => r.productId))]
-  const products = new Map(repo.byIds(productIds).map((p) => [p.id, p]))
-  const specs = new Map(repo.specs(productIds).map((s) => [s.id, s]))
+/**
+ * The bag's lines with their products; a line whose product or spec is gone is left out. The
+ * goods are read once for all lines, or taken from `goods` when the caller has them.
+ */
+export function bagEntries(
+  repo: ProductRepo,
+  rows: CartLineRow[],
+  goods: Goods = goodsOf(
+    repo,
+    rows.map((r) => r.productId),
+  ),
+): BagEntry[] {
   return rows.flatMap((row) => {
-    const product = products.get(row.productId)
-    const spec = specs.get(row.specId)
+    const product = goods.product(row.productId)
+    const spec = goods.specs(row.productId).find((s) => s.id === row.specId)
     return product && spec ? [{ row, product, spec }] : []
   })
 }
@@ -65,6 +73,7 @@ export function bagView(
   origin: string,
   activityTypeOf: (id: number | null) => number,
 ): CartList {
+  const chosenIds = new Set<number>()
   const groups = new Map<string, CartGroup & { sellerId: number }>()
   const invalidItems: CartLine[] = []
   for (const entry of entries) {
@@ -84,12 +93,13 @@ export function bagView(
     }
     group.cartItems.push(line)
     groups.set(warehouse.key, group)
+    if (line.checked) chosenIds.add(line.id)
   }
   const cartProducts = [...groups.values()]
     .sort((a, b) => a.sellerId - b.sellerId)
     .map(({ groupName, tradeType, cartItems }) => ({ groupName, tradeType, cartItems }))
   const valid = cartProducts.flatMap((g) => g.cartItems)
-  const chosen = entries.filter((e) => valid.some((l) => l.id === e.row.id && l.checked))
+  const chosen = entries.filter((e) => chosenIds.has(e.row.id))
   return {
     cartProducts,
     invalidItems,

@@ -41,7 +41,7 @@ export function useOrderList(options: OrderListOptions = {}) {
   const paging = usePaging<OrderFields>(
     async (pageNumber) => {
       order.setQuery({ ...order.query, pageNumber })
-      const page = await order.getOrderList()
+      const page = await order.getOrderList(paging.list.value.at(-1)?.id)
       return page && { records: page.records, more: page.totalPage > pageNumber }
     },
     {
