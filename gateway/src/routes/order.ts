@@ -8,7 +8,7 @@ import { biz, fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { buyerIdentityProblem } from '../domain/identity.ts'
 import { money, sumCents } from '../domain/money.ts'
-import { isClosed, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { mayRemove, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
@@ -206,7 +206,7 @@ export function orderRoutes(api: Api, gw: Gateway) {
     const ids = body.ids.map(idOf)
     if (ids.some((id) => id === null)) return fail(NO_ORDER)
     try {
-      gw.orders.hide(memberId, ids as number[], isClosed)
+      gw.orders.hide(memberId, ids as number[], mayRemove)
     } catch (error) {
       return refusalAnswer(error)
     }
