@@ -281,3 +281,16 @@ test.describe('a change the gateway refuses says so, and the screen shows the or
       await expect(onTop(page)).toHaveAttribute('data-page', opened ?? '')
     })
 })
+
+test('a link to the order list opens the status it names, as the my screen does', async ({
+  page,
+  request,
+}) => {
+  await logInAs(page, request, MEMBERS.invited)
+  const asked = page.waitForRequest((r) => r.url().endsWith('/order/findListByStatus'))
+  await openApp(page, `${LIST}?status=3`)
+  await expect(onTop(page)).toHaveAttribute('data-page', LIST)
+  await expect(inTop(page, 'order-tab').nth(3)).toHaveAttribute('aria-selected', 'true')
+  expect((await asked).postDataJSON()).toMatchObject({ selectType: 3 })
+  expect(page.url()).toContain(`${LIST}?status=3`)
+})

@@ -198,16 +198,27 @@ export function relaunch(url: string): Promise<boolean> {
   })
 }
 
+/**
+ * Shows a tab page, closing every page above the tabs. A URL with a query (a link, `push` of a tab
+ * page) opens the tab with that query, as `relaunch` would: afresh when the tab was created with
+ * another one. Without a query the tab is shown as it was left.
+ */
 export function switchTab(url: string): Promise<boolean> {
   return enqueue(async () => {
-    const path = parseUrl(url).path
+    const parsed = parseUrl(url)
+    const path = parsed.path
     if (!table.get(path)?.tab) return false
-    const existing = tabs.get(path)
-    const entry = existing ?? (await createEntry(path))
+    const kept = tabs.get(path)
+    const existing =
+      kept && (Object.keys(parsed.query).length === 0 || kept.fullPath === parsed.fullPath) ? kept : undefined
+    const entry = existing ?? (await createEntry(parsed.fullPath))
     if (!entry) return false
     changeTop(() => {
       closeStack()
-      if (!existing) tabs.set(path, entry)
+      if (!existing) {
+        tabs.set(path, entry)
+        if (kept) close(kept)
+      }
       activeTab.value = path
     })
     return true
