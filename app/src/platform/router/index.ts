@@ -21,3 +21,4 @@ export {
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, usePageClosed, usePageVisible, PAGE_CONTEXT } from './context'
 export { startHistorySync } from './history'
+export { startTapGuard } from './tapGuard'
