@@ -20,6 +20,13 @@ import {
 const APP_VERSION = 'v7.3.3.22091501'
 const NEWER = 'v7.3.4.22100101'
 
+/** The bytes a shown size ("86.25KB") stands for, to within its rounding. */
+function bytesOf(text: string | null): number {
+  const [, figure, unit] = /^([\d.]+)(B|KB|MB|GB)$/.exec(text ?? '') ?? []
+  const scale = { B: 1, KB: 1024, MB: 1024 ** 2, GB: 1024 ** 3 }[unit as 'B'] ?? NaN
+  return Number(figure) * scale
+}
+
 const tabBar = (page: Page) => page.locator('[data-test="tab-bar"]')
 
 test.describe('my screen', () => {
@@ -245,6 +252,30 @@ test.describe('app update', () => {
 })
 
 test.describe('settings and profile', () => {
+  test('clearing the cache shows what is left of it, not the figure before', async ({ page, request }) => {
+    const member = await newMember(request)
+    await openAs(page, member, '/pages/my/my')
+    // a picture kept in the pictures cache, as the offline shell keeps them
+    await page.evaluate(async () => {
+      const cache = await caches.open('tavemo-pictures')
+      await cache.put('/images/kept.svg', new Response('x'.repeat(200_000)))
+    })
+    await inTop(page, 'settings').click()
+    const size = inTop(page, 'cache-size')
+    await expect(size).toHaveAttribute('aria-busy', 'false')
+    const before = bytesOf(await size.textContent())
+    expect(before).toBeGreaterThanOrEqual(199_000)
+    await inTop(page, 'clear-cache').click()
+    await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('清除成功')
+    // cleared: then the figure shown, once measured, is what is left
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.match('/images/kept.svg')) === undefined))
+      .toBe(true)
+    await expect(size).toHaveAttribute('aria-busy', 'false')
+    expect(bytesOf(await size.textContent())).toBeLessThanOrEqual(before - 199_000)
+  })
+
   test('changes the nickname; an empty or refused one leaves the old name', async ({ page, request }) => {
     const member = await newMember(request)
     await openAs(page, member, '/pagesMember/set/set')

@@ -3,7 +3,17 @@
 // settlement, the identity notice of cross-border goods and the creation; a zero-amount task
 // product paid by points.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, MEMBERS, loginWithPassword, openApp } from './support'
+import {
+  addToBag,
+  api,
+  expect,
+  giveLogin,
+  passwordLogin,
+  test,
+  MEMBERS,
+  loginWithPassword,
+  openApp,
+} from './support'
 
 const CONFIRM = '/pagesOrder/orderCreate/orderCreate'
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
@@ -155,3 +165,52 @@ test('a zero-amount task product bought now is paid by points and lands on the p
   const [order] = await ordersOf(request, MEMBERS.plain)
   expect(order).toMatchObject({ state: '进行中 / 已支付 / 未发货', orderAmount: '0.00' })
 })
+
+// A member's double tap: the second tap, 120 ms after the first, lands where the first one was.
+for (const [kind, productId] of [
+  ['an ordinary', 219],
+  ['a cross-border', 217],
+] as const)
+  test(`a double tap on "提交订单" of ${kind} order does not land on what the first tap opened`, async ({
+    page,
+    request,
+  }) => {
+    const login = await passwordLogin(request, MEMBERS.plain)
+    expect((await api(request, '/app/cart/clear', {}, login.token)).code).toBe(100)
+    expect(await addToBag(request, login.token, productId)).toBe(true)
+    await giveLogin(page, login)
+    // every page that came on top, in order
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as { pagesOnTop?: string[] }).pagesOnTop = seen
+      new MutationObserver(() => {
+        const top = document.querySelector('.page-host:not(.page-host--covered)')?.getAttribute('data-page')
+        if (top && seen[seen.length - 1] !== top) seen.push(top)
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await openApp(page, '/pages/cart/cart')
+    await inTop(page, 'cart-settle').click()
+    await expect(onTop(page)).toHaveAttribute('data-page', CONFIRM)
+    const box = await inTop(page, 'submit-order').boundingBox()
+    if (!box) throw new Error('no submit button')
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.mouse.click(x, y)
+    await page.waitForTimeout(120)
+    await page.mouse.click(x, y)
+
+    if (productId === 217) {
+      const notice = page.locator('[data-test="identity-notice"]')
+      await expect(notice).toContainText('海关')
+      // what the second tap would have done, it would have done by now
+      await page.waitForTimeout(600)
+      await expect(notice).toBeVisible()
+      await expect(onTop(page)).toHaveAttribute('data-page', CONFIRM)
+      return
+    }
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/orderPayment/orderPayment')
+    await expect(inTop(page, 'pay-submit')).toBeVisible()
+    await page.waitForTimeout(600)
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/orderPayment/orderPayment')
+    const seen = await page.evaluate(() => (window as { pagesOnTop?: string[] }).pagesOnTop)
+    expect(seen?.slice(seen.indexOf(CONFIRM))).toEqual([CONFIRM, '/pagesOrder/orderPayment/orderPayment'])
+  })

@@ -2,9 +2,9 @@
 // shop, followed on the logistics screen, received and reviewed with two pictures; an unpaid
 // order that runs out of time while the list is open; cancelling and deleting from the list and
 // from the detail.
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test, MEMBERS, openApp } from './support'
-import { logInAs, placeOrder, shop } from './orderSupport'
+import { logInAs, placeOrder, shop, type PlacedOrder } from './orderSupport'
 
 const LIST = '/pagesOrder/order/order'
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
@@ -192,4 +192,105 @@ test('cancel and delete from the list and from the detail', async ({ page, reque
   await expect(cardOf(page, fromDetail.sn)).toHaveCount(0)
   await expect(inTop(page, 'order-empty')).toBeVisible()
   await snap(page, 'list-empty')
+})
+
+// Every short message the app shows, as it shows it: a message that is gone by the time the
+// test looks is still counted.
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const shown: string[] = []
+    ;(window as { shownToasts?: string[] }).shownToasts = shown
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-test="toast"]')) {
+        const text = toast.textContent?.trim() ?? ''
+        if (text && shown[shown.length - 1] !== text) shown.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+const memberCall = (request: APIRequestContext, token: string, path: string, data: object) =>
+  request.post(`/api${path}`, { headers: { appKey: 'APP', loginToken: token }, data })
+const shownToasts = (page: Page) => page.evaluate(() => (window as { shownToasts?: string[] }).shownToasts)
+
+test.describe('a change the gateway refuses says so, and the screen shows the order as it stands', () => {
+  const rows = [
+    {
+      name: 'cancel on the detail of an order paid meanwhile',
+      where: 'detail',
+      button: 'detail-cancel',
+      dialog: '确认是否取消该订单？',
+      meanwhile: (request: APIRequestContext, order: PlacedOrder) => shop(request, 'pay', { sn: order.sn }),
+      refusal: '只有待支付的订单可以取消',
+      shows: (page: Page) => expect(inTop(page, 'detail-state')).toContainText('待发货'),
+    },
+    {
+      name: 'receive on the detail of an order refunded meanwhile',
+      where: 'detail',
+      ready: ['pay', 'ship'],
+      button: 'detail-receive',
+      dialog: '是否确认收货？',
+      meanwhile: (request: APIRequestContext, order: PlacedOrder) =>
+        shop(request, 'refund', { sn: order.sn }),
+      refusal: '订单尚未发货',
+      shows: (page: Page) => expect(inTop(page, 'detail-receive')).toHaveCount(0),
+    },
+    {
+      name: 'delete on the detail of an order deleted on another phone',
+      where: 'detail',
+      ready: ['pay', 'ship'],
+      received: true,
+      button: 'detail-delete',
+      dialog: '确认是否删除该订单？',
+      meanwhile: (request: APIRequestContext, order: PlacedOrder, token: string) =>
+        memberCall(request, token, '/order/deleteOrder', { ids: [order.id] }),
+      refusal: '订单不存在',
+      shows: (page: Page) => expect(inTop(page, 'detail-delete')).toBeVisible(),
+    },
+    {
+      name: 'cancel on the list of an order paid meanwhile',
+      where: 'list',
+      button: 'card-cancel',
+      dialog: '确认是否取消该订单？',
+      meanwhile: (request: APIRequestContext, order: PlacedOrder) => shop(request, 'pay', { sn: order.sn }),
+      refusal: '只有待支付的订单可以取消',
+      shows: (page: Page, order: PlacedOrder) =>
+        expect(cardOf(page, order.sn).locator('[data-test="order-label"]')).toHaveText('待发货'),
+    },
+  ]
+  for (const row of rows)
+    test(row.name, async ({ page, request }) => {
+      const token = await logInAs(page, request, MEMBERS.invited)
+      const order = await placeOrder(request, token, [[213, 1]])
+      for (const step of row.ready ?? []) await shop(request, step, { sn: order.sn, carrierCode: 'SF' })
+      if (row.received) await memberCall(request, token, '/order/receiveOrder', { id: order.id })
+      await recordToasts(page)
+      await openApp(
+        page,
+        row.where === 'detail' ? `/pagesOrder/orderDetail/orderDetail?id=${order.id}` : LIST,
+      )
+      const opened = await onTop(page).getAttribute('data-page')
+      const scope = row.where === 'list' ? cardOf(page, order.sn) : onTop(page)
+      await scope.locator(`[data-test="${row.button}"]`).click()
+      await row.meanwhile(request, order, token)
+      const reloaded = page.waitForResponse((r) => /findOrderById|findListByStatus/.test(r.url()))
+      await confirmDialog(page, row.dialog)
+      await expect(page.locator('.native-toast')).toContainText(row.refusal)
+      await reloaded
+      await row.shows(page, order)
+      expect(await shownToasts(page)).not.toContain('操作成功')
+      await expect(onTop(page)).toHaveAttribute('data-page', opened ?? '')
+    })
+})
+
+test('a link to the order list opens the status it names, as the my screen does', async ({
+  page,
+  request,
+}) => {
+  await logInAs(page, request, MEMBERS.invited)
+  const asked = page.waitForRequest((r) => r.url().endsWith('/order/findListByStatus'))
+  await openApp(page, `${LIST}?status=3`)
+  await expect(onTop(page)).toHaveAttribute('data-page', LIST)
+  await expect(inTop(page, 'order-tab').nth(3)).toHaveAttribute('aria-selected', 'true')
+  expect((await asked).postDataJSON()).toMatchObject({ selectType: 3 })
+  expect(page.url()).toContain(`${LIST}?status=3`)
 })

@@ -102,12 +102,17 @@ test('a hostile description shows its text and nothing executable', async ({ pag
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
 })
 
-test('a product that is gone says so and the member goes back', async ({ page }) => {
-  await openApp(page, detail(99999))
-  await expect(inTop(page, 'goods-missing')).toContainText('该商品不存在或已下架')
-  await inTop(page, 'goods-back').click()
-  await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
-})
+for (const [name, link] of [
+  ['a product that is gone', detail(99999)],
+  ['a link without a product', '/pagesProduct/goodsDetail'],
+  ['a link with an empty product', '/pagesProduct/goodsDetail?productId=&activityId=3'],
+])
+  test(`${name} says so and the member goes back`, async ({ page }) => {
+    await openApp(page, link)
+    await expect(inTop(page, 'goods-missing')).toContainText('该商品不存在或已下架')
+    await inTop(page, 'goods-back').click()
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+  })
 
 test('a product for higher levels sends an ordinary member towards the member centre', async ({ page }) => {
   await openApp(page, '/pagesLogin/login/login')

@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { ENTRY_PAGE, PAGES } from './pageTable'
-import { registerPages } from '@/platform/router'
+import { registerPages, startTapGuard } from '@/platform/router'
 import { captureLaunchArgument } from '@/platform/launch'
 import { preventReClick } from '@/directives/preventReClick'
 import { isTransportError } from '@/api/request'
@@ -35,6 +35,7 @@ app.component('CmHeader', CmHeader)
 app.mount('#app')
 
 installRequestHandlers()
+startTapGuard()
 followPageTitle()
 appLaunch()
 void startApp()

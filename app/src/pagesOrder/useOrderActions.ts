@@ -30,12 +30,18 @@ export function useOrderActions() {
   }
 
   /**
-   * Asks the member, sends the change, then runs `after` once the gateway has answered, whatever
-   * it said: the screen shows the order as it now stands. A dialog cancelled changes nothing.
+   * Asks the member and sends the change. `done` follows only a change the gateway made; a refused
+   * one (its message shown by the request client) runs `refused`, which shows the order as it now
+   * stands without a word of success. A dialog cancelled changes nothing.
    */
-  async function confirmChange(change: OrderChange, id: number | string | undefined, after: () => void) {
+  async function confirmChange(
+    change: OrderChange,
+    id: number | string | undefined,
+    done: () => void,
+    refused: () => void = () => {},
+  ) {
     if (id === undefined || !(await confirm(CHANGES[change].content))) return
-    send(change, id).then(after, ignoreTransportError)
+    send(change, id).then((made) => (made ? done() : refused()), ignoreTransportError)
   }
 
   /** Checks the order can still be paid, then opens the payment selection at `url`. */

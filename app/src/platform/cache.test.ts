@@ -7,14 +7,38 @@ afterEach(() => {
 })
 
 describe('app cache on the web', () => {
-  it('measures what Cache Storage holds when the estimate tells it apart, else all the usage', async () => {
-    const estimate = vi.fn()
-    vi.stubGlobal('navigator', { storage: { estimate } })
-    estimate.mockResolvedValueOnce({ usage: 9000, usageDetails: { caches: 1536 } })
-    expect(await cacheSize()).toBe(1536)
-    estimate.mockResolvedValueOnce({ usage: 9000 })
-    expect(await cacheSize()).toBe(9000)
-    estimate.mockRejectedValueOnce(new Error('denied'))
+  /** A Cache Storage holding the named caches, each a list of bodies. */
+  function cacheStorage(held: Record<string, string[]>) {
+    const cacheOf = (bodies: string[]) => ({
+      keys: async () => bodies.map((_, i) => `/entry/${i}`),
+      match: async (request: string) => {
+        const body = bodies[Number(request.split('/').pop())]
+        return body === undefined ? undefined : new Response(body)
+      },
+    })
+    return {
+      keys: async () => Object.keys(held),
+      open: async (name: string) => cacheOf(held[name] ?? []),
+      delete: async (name: string) => delete held[name],
+    }
+  }
+
+  it('measures what the caches hold, and after a clearing what is left, whatever the estimate says', async () => {
+    vi.stubGlobal('navigator', { storage: { estimate: async () => ({ usage: 88320 }) } })
+    vi.stubGlobal(
+      'caches',
+      cacheStorage({ 'tavemo-pictures': ['a'.repeat(1000), 'b'.repeat(536)], pages: ['c'] }),
+    )
+    expect(await cacheSize()).toBe(1537)
+    await clearCache()
+    expect(await cacheSize()).toBe(0)
+  })
+
+  it('reads as empty without Cache Storage, or when it cannot be read', async () => {
+    vi.stubGlobal('navigator', { storage: { estimate: async () => ({ usage: 9000 }) } })
+    vi.stubGlobal('caches', undefined)
+    expect(await cacheSize()).toBe(0)
+    vi.stubGlobal('caches', { keys: () => Promise.reject(new Error('denied')) })
     expect(await cacheSize()).toBe(0)
   })
 

@@ -331,13 +331,13 @@ export function orderRepo(db: Db) {
       }).immediate()
     },
 
-    /** Removes closed orders from the member's list; all of them or none. */
+    /** Removes orders from the member's list as `allowed` says; all of them or none. */
     hide(memberId: number, ids: number[], allowed: (order: OrderRow) => boolean) {
       db.transaction(() => {
         for (const id of new Set(ids)) {
           const order = byId.get(id, memberId)
           if (!order) throw new OrderRefused('订单不存在')
-          if (!allowed(order)) throw new OrderRefused('只有已取消或已完成的订单可以删除')
+          if (!allowed(order)) throw new OrderRefused('只有已取消、已收货或已完成的订单可以删除')
           hide.run(id, memberId)
         }
       }).immediate()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isClosed, nextState, type OrderMove, type OrderState } from './orderLife.ts'
+import { mayRemove, nextState, type OrderMove, type OrderState } from './orderLife.ts'
 
 const state = (orderStatus: number, paymentStatus: number, shippingStatus: number): OrderState => ({
   orderStatus,
@@ -30,12 +30,19 @@ describe('order life', () => {
     else expect(outcome).toEqual({ refusal: expect.any(String) })
   })
 
+  // what the screens offer "删除订单" on: cancelled or completed (list), cancelled or paid and
+  // received (detail); nothing an order still waits for
   it.each([
     [state(3, 0, 0), true],
     [state(2, 2, 5), true],
+    [state(1, 2, 5), true],
+    [state(2, 4, 5), true],
     [state(1, 0, 0), false],
+    [state(1, 2, 0), false],
     [state(1, 2, 2), false],
-  ])('%o may be removed from the list: %s', (order, closed) => {
-    expect(isClosed(order)).toBe(closed)
+    [state(1, 2, 6), false],
+    [state(1, 5, 5), false],
+  ])('%o may be removed from the list: %s', (order, removable) => {
+    expect(mayRemove(order)).toBe(removable)
   })
 })

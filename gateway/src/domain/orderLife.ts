@@ -93,9 +93,15 @@ export function nextState(state: OrderState, move: OrderMove): { state: OrderSta
   return { state: { ...state, ...rule.to } }
 }
 
-/** A member may remove an order from their list once nothing more can happen to it. */
-export const isClosed = (state: OrderState) =>
-  state.orderStatus === OrderStatus.cancelled || state.orderStatus === OrderStatus.completed
+/**
+ * A member may remove an order from their list once it needs nothing more of them: cancelled,
+ * completed, or paid and received (the detail offers "删除订单" then, before the shop completes it).
+ * The shop keeps fulfilling and refunding what a member removed.
+ */
+export const mayRemove = (state: OrderState) =>
+  state.orderStatus === OrderStatus.cancelled ||
+  state.orderStatus === OrderStatus.completed ||
+  (state.paymentStatus === PaymentStatus.paid && state.shippingStatus === ShippingStatus.received)
 
 /**
  * An unpaid order whose time to pay has passed: cancelled, whether or not the sweep has written

@@ -10,7 +10,7 @@ import type { Gateway } from '../gateway.ts'
 import { buyerIdentityProblem } from '../domain/identity.ts'
 import { goodsOf } from '../domain/lineCheck.ts'
 import { money, sumCents } from '../domain/money.ts'
-import { asOf, isClosed, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { asOf, mayRemove, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
@@ -220,7 +220,7 @@ export function orderRoutes(api: Api, gw: Gateway) {
     if (ids.some((id) => id === null)) return fail(NO_ORDER)
     expireTouched(ids)
     try {
-      gw.orders.hide(memberId, ids as number[], isClosed)
+      gw.orders.hide(memberId, ids as number[], mayRemove)
     } catch (error) {
       return refusalAnswer(error)
     }

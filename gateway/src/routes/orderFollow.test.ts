@@ -183,6 +183,20 @@ describe('member changes refused by the order’s state', () => {
     expect((kept.json().data.orders as { sn: string }[]).some((o) => o.sn === open.sn)).toBe(true)
   })
 
+  it('deletes what the order screens offer to delete: a received order before the shop completes it', async () => {
+    const order = await place(BUYER, [[213, 1]])
+    await dev('pay', { sn: order.sn })
+    const remove = () => gw.post('/order/deleteOrder', { ids: [order.id] }, as(BUYER))
+    // paid, not shipped: still waiting for its goods
+    expect(await remove()).toMatchObject({ success: false, msg: '只有已取消、已收货或已完成的订单可以删除' })
+    await dev('ship', { sn: order.sn, carrierCode: 'SF' })
+    expect((await remove()).success).toBe(false)
+    expect((await gw.post('/order/receiveOrder', { id: order.id }, as(BUYER))).success).toBe(true)
+    expect(statesOf(await orderOf(BUYER, order.id))).toEqual([1, 2, 5])
+    expect(await remove()).toMatchObject({ success: true, msg: '操作成功' })
+    expect((await gw.post('/order/findOrderById', { id: order.id }, as(BUYER))).success).toBe(false)
+  })
+
   it('tells whether an order can still be paid', async () => {
     const order = await place(BUYER, [[213, 1]])
     const check = () => gw.post('/v7_2_6/order/isAppOrderEfficient', { id: order.id }, as(BUYER))

@@ -22,3 +22,4 @@ export {
 export { onLoad, onShow, onHide, onUnload, usePageClosed, usePageVisible, PAGE_CONTEXT } from './context'
 export { startHistorySync } from './history'
 export { routerPush } from './links'
+export { startTapGuard } from './tapGuard'

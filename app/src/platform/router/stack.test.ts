@@ -165,6 +165,46 @@ describe('page stack', () => {
     expect(events).toEqual(['cart:hide', 'home:show'])
   })
 
+  it.each([
+    [
+      'a link opens a tab page not created yet with its query',
+      [],
+      '/cart?status=3',
+      '/cart?status=3',
+      ['cart:load:{"status":"3"}', 'cart:show'],
+    ],
+    [
+      'a link with another query opens a created tab afresh',
+      ['/cart?status=1'],
+      '/cart?status=3',
+      '/cart?status=3',
+      ['cart:unload', 'cart:load:{"status":"3"}', 'cart:show'],
+    ],
+    [
+      'a link with the same query shows the tab as it was',
+      ['/cart?status=3'],
+      '/cart?status=3',
+      '/cart?status=3',
+      ['cart:show'],
+    ],
+    [
+      'a tab switch without a query shows the tab as it was',
+      ['/cart?status=1'],
+      '/cart',
+      '/cart?status=1',
+      ['cart:show'],
+    ],
+  ])('%s', async (_name, before, link, shown, expected) => {
+    for (const url of before) await switchTab(url)
+    await push('/a')
+    await settle()
+    events.length = 0
+    await push(link)
+    await settle()
+    expect(events.filter((e) => e.startsWith('cart:'))).toEqual(expected)
+    expect(currentFullPath()).toBe(shown)
+  })
+
   it('relaunches with everything closed, tab pages included', async () => {
     await switchTab('/cart')
     await push('/a')

@@ -23,6 +23,8 @@ export interface PageEntry {
   context: PageContext
   /** The page's code could not be loaded: its place shows the failure and a way to load again. */
   loadFailed: boolean
+  /** when (`performance.now()`) a navigation last opened it on top; 0 when it was only uncovered */
+  shownAt: number
 }
 
 /** Past this many pages, a push closes the oldest page above the bottom one. */
@@ -35,6 +37,7 @@ const stack = shallowReactive<PageEntry[]>([])
 const drawn = shallowReactive(new Set<number>())
 const activeTab = shallowRef<string | null>(null)
 let nextId = 1
+const now = () => (typeof performance === 'undefined' ? 0 : performance.now())
 let queue: Promise<unknown> = Promise.resolve()
 const listeners = new Set<(entry: PageEntry | undefined) => void>()
 
@@ -115,14 +118,17 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     component,
     context: new PageContext(parsed.query),
     loadFailed: component === NOT_LOADED,
+    shownAt: 0,
   }
 }
 
-function changeTop(change: () => void) {
+/** `opened`: the navigation brought the page on top (not `back`, which uncovers it). */
+function changeTop(change: () => void, opened = true) {
   const before = topPage.value
   change()
   const after = topPage.value
   if (before === after) return
+  if (after) after.shownAt = opened ? now() : 0
   before?.context.hide()
   after?.context.show()
   for (const listener of listeners) listener(after)
@@ -198,16 +204,27 @@ export function relaunch(url: string): Promise<boolean> {
   })
 }
 
+/**
+ * Shows a tab page, closing every page above the tabs. A URL with a query (a link, `push` of a tab
+ * page) opens the tab with that query, as `relaunch` would: afresh when the tab was created with
+ * another one. Without a query the tab is shown as it was left.
+ */
 export function switchTab(url: string): Promise<boolean> {
   return enqueue(async () => {
-    const path = parseUrl(url).path
+    const parsed = parseUrl(url)
+    const path = parsed.path
     if (!table.get(path)?.tab) return false
-    const existing = tabs.get(path)
-    const entry = existing ?? (await createEntry(path))
+    const kept = tabs.get(path)
+    const existing =
+      kept && (Object.keys(parsed.query).length === 0 || kept.fullPath === parsed.fullPath) ? kept : undefined
+    const entry = existing ?? (await createEntry(parsed.fullPath))
     if (!entry) return false
     changeTop(() => {
       closeStack()
-      if (!existing) tabs.set(path, entry)
+      if (!existing) {
+        tabs.set(path, entry)
+        if (kept) close(kept)
+      }
       activeTab.value = path
     })
     return true
@@ -243,7 +260,7 @@ export function back(delta = 1): Promise<boolean> {
     const floor = activeTab.value ? 0 : 1
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - floor)
     if (count <= 0) return false
-    changeTop(() => closeStack(stack.length - count))
+    changeTop(() => closeStack(stack.length - count), false)
     return true
   })
 }
