@@ -1,7 +1,7 @@
 // The key store: a repeated key answers the first answer, also while the first still runs; keys
 // are the member's own, and they are kept for a time and up to a number.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify from 'fastify'
 import { ok } from './envelope.ts'
 import { idempotency, KEY_REUSED } from './idempotency.ts'
 import { testGateway, type TestGateway } from '../testing.ts'

@@ -5,7 +5,7 @@ import { PAID_BY_POINTS_BIZ_CODE } from '@tavemo/contract'
 import { OrderRefused, POINTS_METHOD, type OrderRow } from '../db/orders.ts'
 import { money, sumCents } from '../domain/money.ts'
 import { OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
-import { biz, fail, ok } from '../http/envelope.ts'
+import { biz, fail } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import type { Api } from './api.ts'
 
