@@ -20,4 +20,4 @@ export {
   type PageEntry,
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, usePageClosed, usePageVisible, PAGE_CONTEXT } from './context'
-export { startHistorySync } from './history'
+export { followFrameHistory, startHistorySync } from './history'
