@@ -68,7 +68,7 @@ export const REPEATABLE_WRITES = [
   '/v7_2_6/member/upMemberInfo',
   '/v7_2_6/member/bindInviteCode',
 ]
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /** Keys of intents still waiting for an answer, by path and body; the oldest go beyond the bound. */
 const openIntents = new Map<string, string>()

@@ -37,8 +37,6 @@ export interface IdempotencyOptions {
   now: Clock
 }
 
-export type IdempotencyHooks = ReturnType<typeof idempotency>
-
 /** The key store, with its route hooks `preHandler` and `preSerialization`. */
 export function idempotency({ ttlMs, maxKeys, now }: IdempotencyOptions) {
   // in the order the keys were first seen, so the oldest go first
