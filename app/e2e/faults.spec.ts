@@ -18,7 +18,9 @@ import {
   openApp,
   passwordLogin,
   retryAtListEnd,
+  type Envelope,
 } from './support'
+import { placeOrder, shop } from './orderSupport'
 
 /** The request client gives up after this long. */
 const REQUEST_TIMEOUT_MS = 6000
@@ -46,6 +48,8 @@ interface ScreenRow {
   body?: Record<string, unknown>
   /** The request is a data file packaged with the app, not a gateway path. */
   packaged?: boolean
+  /** The request is the picture upload, beside the gateway's /api paths. */
+  upload?: boolean
   /** The member logged in before the app opens. */
   member?: string
   /** The screen's own word of the failure; the request client's toast when there is none. */
@@ -168,6 +172,41 @@ async function typePaymentCode(page: Page, { request }: Visit) {
 }
 
 const paySubmit = (page: Page) => onTop(page).getByRole('button', { name: /^去支付/ })
+
+/** A paid order of the member with one parcel on its way, opened at its detail. */
+async function shippedOrder({ request, token }: Visit) {
+  const order = await placeOrder(request, token, [[213, 1]])
+  await shop(request, 'pay', { sn: order.sn })
+  await shop(request, 'ship', { sn: order.sn, carrierCode: 'SF', waybill: `SF${Date.now()}` })
+  return order
+}
+
+/** An order the member received, its first line opened at its review. */
+async function reviewableLine(visit: Visit) {
+  const order = await shippedOrder(visit)
+  await shop(visit.request, 'sign', { sn: order.sn })
+  expect((await api(visit.request, '/order/receiveOrder', { id: order.id }, visit.token)).code).toBe(100)
+  const [line] = order.orderItems
+  return `/pagesOrder/evaluate/evaluate?productId=${line.productId}&orderId=${order.id}&orderItemId=${line.id}`
+}
+
+async function writeReview(page: Page) {
+  await inTop(page, 'review-text').fill('包装完好')
+  await inTop(page, 'review-submit').click()
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** The avatar row tapped, the album allowed, a picture chosen. */
+async function pickAvatar(page: Page) {
+  await inTop(page, 'avatar-row').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-test="modal"]').getByRole('button', { name: '确定' }).click()
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG })
+}
 
 const SCREENS: ScreenRow[] = [
   {
@@ -622,6 +661,38 @@ const SCREENS: ScreenRow[] = [
     retry: (page) => inTop(page, 'pay-unknown').getByRole('button', { name: '重新查询' }).click(),
     usable: (page) => expect(inTop(page, 'pay-success')).toBeVisible(),
   },
+  {
+    screen: 'logistics',
+    open: async (visit) => `/pagesOrder/orderDetail/orderDetail?id=${(await shippedOrder(visit)).id}`,
+    member: MEMBERS.plain,
+    send: tap('logistics-entry'),
+    request: '/order/deliveryCorp/tracking',
+    failure: (page) => inTop(page, 'load-failed'),
+    retry: (page) => inTop(page, 'load-failed').getByRole('button', { name: '重新加载' }).click(),
+    usable: (page) => expect(inTop(page, 'trace').or(inTop(page, 'no-trace'))).toBeVisible(),
+  },
+  {
+    screen: 'review submit',
+    open: reviewableLine,
+    member: MEMBERS.plain,
+    send: writeReview,
+    request: '/product/review/add',
+    control: (page) => inTop(page, 'review-submit').and(page.locator(':enabled')),
+    retry: tap('review-submit'),
+    usable: (page) => expect(toast(page, '评价成功')).toBeVisible(),
+  },
+  {
+    screen: 'avatar upload',
+    open: '/pagesMember/set/set',
+    member: MEMBERS.plain,
+    send: pickAvatar,
+    request: '/file/upload',
+    upload: true,
+    failure: (page) => toast(page, '上传失败，请重试'),
+    retry: pickAvatar,
+    usable: (page) =>
+      expect(inTop(page, 'set-avatar')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/),
+  },
 ]
 
 type FaultName = keyof typeof FAULTS
@@ -711,7 +782,8 @@ for (const row of SCREENS) {
         let faulty = true
         let hit = 0
         const applying: Promise<void>[] = []
-        await page.route(row.packaged ? `**${row.request}` : `**/api${row.request}`, async (route) => {
+        const under = row.packaged || row.upload ? `**${row.request}` : `**/api${row.request}`
+        await page.route(under, async (route) => {
           if (!faulty || !matches(row, route)) return route.fallback()
           hit++
           const applied = fault.apply(route, page, healed)
@@ -746,3 +818,115 @@ for (const row of SCREENS) {
     }
   })
 }
+
+/**
+ * The gateway does the work and its answer is lost on the way back; the member, told
+ * "网络异常，请稍后重试", taps again. The write happens once and the screen shows what the
+ * gateway holds.
+ */
+test.describe('an answer lost after the gateway did the work', () => {
+  /** Lets the next matching request reach the gateway, then drops its answer. */
+  async function loseAnswer(page: Page, path: string) {
+    let lost = 0
+    await page.route(
+      `**/api${path}`,
+      async (route) => {
+        await route.fetch()
+        lost++
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    return async () => {
+      await expect.poll(() => lost, { message: `the answer of ${path} was dropped` }).toBe(1)
+      await expect(transportToast(page)).toBeVisible()
+      await expect(page.locator('[data-test="loading"]')).toHaveCount(0)
+    }
+  }
+
+  const bagOf = async ({ request, token }: Visit) =>
+    (
+      await api<{
+        cartProducts: { cartItems: { productId: number; quantity: number; checked: boolean }[] }[]
+      }>(request, '/app/cart/appCartList', {}, token)
+    ).data.cartProducts.flatMap((group) => group.cartItems)
+
+  test('add to bag: one line of one piece', async ({ page, request }) => {
+    const visit = { request, token: await logIn(page, request, MEMBERS.plain) }
+    expect((await api(request, '/app/cart/clear', {}, visit.token)).code).toBe(100)
+    await openApp(page, PRODUCT)
+    const lost = await loseAnswer(page, '/v7_2_4/cart/add')
+    await fromSelector('footer-add')(page)
+    await lost()
+    await tap('spec-submit')(page)
+    await expect(toast(page, '加入购物袋成功')).toBeVisible()
+    expect((await bagOf(visit)).map((line) => [line.productId, line.quantity])).toEqual([[219, 1]])
+  })
+
+  test('address save: one address', async ({ page, request }) => {
+    const visit = { request, token: await logIn(page, request, MEMBERS.plain) }
+    const mine = async () =>
+      (
+        await api<{ id: number; consignee: string }[]>(
+          request,
+          '/member/receiver/findByMember',
+          { id: '' },
+          visit.token,
+        )
+      ).data.filter((r) => r.consignee === '赵六')
+    const earlier = (await mine()).map((r) => r.id)
+    if (earlier.length) await api(request, '/member/receiver/delete', { ids: earlier }, visit.token)
+    await openApp(page, ADDRESS_EDITOR)
+    const lost = await loseAnswer(page, '/member/receiver/save')
+    await submitNewAddress(page)
+    await lost()
+    await onTop(page).getByRole('button', { name: '保存' }).click()
+    await isOnTop('/pagesMember/address/address')(page)
+    expect(await mine()).toHaveLength(1)
+  })
+
+  test('order creation: one order', async ({ page, request }) => {
+    const visit = { request, token: await logIn(page, request, MEMBERS.plain) }
+    const orders = async () =>
+      ((await (await request.get(`/dev/api/orders?phone=${MEMBERS.plain}`)).json()) as Envelope<unknown[]>)
+        .data.length
+    await openApp(page, await oneLineBag(visit))
+    await inTop(page, 'cart-settle').click()
+    await isOnTop(ORDER_CREATE)(page)
+    const before = await orders()
+    const lost = await loseAnswer(page, '/v7_2_4/order/create')
+    await inTop(page, 'submit-order').click()
+    await lost()
+    await inTop(page, 'submit-order').click()
+    await isOnTop(SELECTION)(page)
+    expect(await orders()).toBe(before + 1)
+  })
+
+  test('opening a card payment: one payment', async ({ page, request }) => {
+    const visit = { request, token: await logIn(page, request, MEMBERS.plain) }
+    const { snStr } = await newOrder(request, visit.token)
+    const payments = async () =>
+      ((await (await request.get('/dev/api/payments')).json()) as Envelope<{ snStr: string }[]>).data.filter(
+        (p) => p.snStr === snStr,
+      ).length
+    await openApp(page, `${BANK_CARD}?orderSn=${snStr}`)
+    const lost = await loseAnswer(page, '/order/confirmPaymentOrder')
+    await fillCard(page, GOOD_CARD)
+    await lost()
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.locator('[data-test="code-sheet"]')).toBeVisible()
+    expect(await payments()).toBe(1)
+  })
+
+  test('a bag mark: the marks the gateway holds', async ({ page, request }) => {
+    const visit = { request, token: await logIn(page, request, MEMBERS.plain) }
+    await openApp(page, await oneLineBag(visit))
+    await expect(inTop(page, 'line-mark')).toHaveAttribute('aria-checked', 'true')
+    const lost = await loseAnswer(page, '/app/cart/appCalculate')
+    await tap('line-mark')(page)
+    await lost()
+    expect((await bagOf(visit)).map((line) => line.checked)).toEqual([false])
+    await expect(inTop(page, 'line-mark')).toHaveAttribute('aria-checked', 'false')
+    await expect(inTop(page, 'cart-settle')).toHaveText('结算(0)')
+  })
+})

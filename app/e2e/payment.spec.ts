@@ -195,3 +195,70 @@ test('a payment request without a proper answer leaves no overlay, no busy butto
   )
   expect(info.data.paymentStatuses).toEqual(['00'])
 })
+
+test('one back of the browser leaves the web cashier after its form was posted', async ({
+  page,
+  request,
+}) => {
+  const { order } = await payableOrder(page, request)
+  await payWith(page, '网银在线支付', order.orderAmount)
+  await cashierFrame(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(cashierFrame(page).getByText('支付成功')).toBeVisible()
+  await expectSentToOrders(page, () => page.evaluate(() => history.back()))
+})
+
+test('a payment not settled yet is not called failed: its outcome is not known yet', async ({
+  page,
+  request,
+}) => {
+  const { token, order } = await payableOrder(page, request)
+  const started = await api<{ outTradeNo: string }>(
+    request,
+    '/order/confirmPaymentOrder',
+    { paymentMethod: '11', paymentBranch: '13', snStr: order.snStr },
+    token,
+  )
+  // the result screen opened afresh for that trade, as a member opening its link
+  await page.goto('about:blank')
+  await page.goto(
+    `/#/pagesOrder/paymentResults/paymentResults?payResult=1&outTradeNo=${started.data.outTradeNo}`,
+  )
+  const unknown = onTop(page).locator('[data-test="pay-unknown"]')
+  await expect(unknown).toContainText('支付结果确认中')
+  await expect(unknown.getByRole('button', { name: '重新查询' })).toBeVisible()
+  await expect(unknown.getByRole('button', { name: '查看订单' })).toBeVisible()
+  await expect(onTop(page).getByText('支付失败')).toHaveCount(0)
+  await expect(onTop(page).getByText('请重新支付')).toHaveCount(0)
+})
+
+test('five wrong card codes close the code sheet; submitting again opens a new payment that pays', async ({
+  page,
+  request,
+}) => {
+  const { order } = await payableOrder(page, request)
+  await payWith(page, '银行卡快捷支付', order.orderAmount)
+  await fillCard(page, '6222000000000000004')
+  const sheet = page.locator('[data-test="code-sheet"]')
+  const input = page.locator('[data-test="code-input"]')
+  await expect(sheet).toBeVisible()
+  const first = await latestPayment(request)
+  const wrong = first.code === '999999' ? '999998' : '999999'
+  for (let i = 0; i < 5; i++) {
+    await expect(sheet).toBeVisible()
+    await input.fill('')
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/order/confirmBankPay'))
+    await input.pressSequentially(wrong)
+    await answered
+  }
+  await expect(sheet).toBeHidden()
+  await expect(page.locator('.native-toast')).toContainText('验证码错误次数过多，请重新提交')
+
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(sheet).toBeVisible()
+  const second = await latestPayment(request)
+  expect(second.sn).not.toBe(first.sn)
+  await input.fill('')
+  await input.pressSequentially(second.code!)
+  await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/paymentResults/paymentResults')
+  await expect(onTop(page).getByText('支付成功')).toBeVisible()
+})

@@ -34,6 +34,12 @@ export type PaymentInfo = Static<typeof PaymentInfo>
 /** Answered by the payment information when the orders can no longer be paid. */
 export const NOT_PAYABLE_CODE = 103
 
+/**
+ * Answered with `bizCode` by the card code paths when the payment takes no more codes (too many
+ * wrong ones, the code ran out, the payment's codes are used up): the member submits the card again.
+ */
+export const PAYMENT_CODE_SPENT_BIZ_CODE = 80002
+
 /** Payment statuses as payment services answer them. */
 export const PayStatus = { pending: '01', paid: '02', failed: '03' } as const
 

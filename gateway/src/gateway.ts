@@ -30,6 +30,7 @@ import { settlementService } from './domain/settlementService.ts'
 import { smsRepo } from './db/sms.ts'
 import { uploadRepo } from './db/uploads.ts'
 import type { Settings } from './settings.ts'
+import { idempotency } from './http/idempotency.ts'
 import { originText } from './http/urls.ts'
 
 export type Gateway = ReturnType<typeof createGateway>
@@ -85,6 +86,8 @@ export function createGateway(db: Db, settings: Settings, now: Clock, notice: (l
     /** numbers locked after too many wrong passwords */
     lockout: new LoginLockout(settings, now),
     uploads: uploadRepo(db),
+    /** first answers of repeated writes, by member, path and key */
+    idempotency: idempotency({ ttlMs: settings.idempotencyTtlMs, maxKeys: settings.idempotencyMaxKeys, now }),
     /** the public origin of picture, upload and share URLs */
     origin: originText(settings.publicUrl),
   }

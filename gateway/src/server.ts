@@ -88,10 +88,25 @@ const redact = [
   ].flatMap((field) => [`body.${field}`, `req.body.${field}`, `data.${field}`]),
 ]
 
+/** Query parameters that prove something (a cashier's payment ticket) and stay out of the log. */
+const SECRET_QUERY = /([?&](?:ticket|token|loginToken)=)[^&#]*/gi
+
+/** The request as the log shows it: Fastify's fields, with secrets of the address blanked. */
+function loggedRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(SECRET_QUERY, '$1[redacted]'),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  }
+}
+
 /** how often unused uploads past their time are looked for */
 const UPLOAD_SWEEP_MS = 60 * 60_000
 
-const CORS_HEADERS = 'Content-Type, appKey, callSource, sessionGenerateId, osType, loginToken'
+const CORS_HEADERS =
+  'Content-Type, appKey, callSource, sessionGenerateId, osType, loginToken, Idempotency-Key'
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -106,6 +121,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: {
       level: options.logLevel ?? 'info',
       redact: { paths: redact, censor: '[redacted]' },
+      serializers: { req: loggedRequest },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // the client sends 1 MB at most; pictures go through /file/upload
@@ -166,6 +182,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   })
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    gw.idempotency.fault(request)
     if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
     const answer = errorAnswer(error, request)
     if (answer) return reply.code(200).send(answer)

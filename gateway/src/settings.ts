@@ -43,6 +43,12 @@ export interface Settings {
   /** SMS codes a day, per number and per client address (shop time, UTC+8) */
   smsPerNumberDaily: number
   smsPerClientDaily: number
+  /** card payment codes: per payment, and per member a day (shop time, UTC+8) */
+  paymentCodesPerPayment: number
+  paymentCodesPerMemberDaily: number
+  /** how long a repeated write is answered with its first answer, and how many are kept */
+  idempotencyTtlMs: number
+  idempotencyMaxKeys: number
   /** requests per client address per minute on the account and key routes */
   accountRatePerMinute: number
   keyRatePerMinute: number
@@ -102,6 +108,10 @@ export function defaultSettings(
     keySessionsMax: 10_000,
     smsPerNumberDaily: 10,
     smsPerClientDaily: 20,
+    paymentCodesPerPayment: 3,
+    paymentCodesPerMemberDaily: 10,
+    idempotencyTtlMs: HOUR,
+    idempotencyMaxKeys: 10_000,
     accountRatePerMinute: 30,
     keyRatePerMinute: 30,
     smsRatePerMinute: 5,
@@ -123,6 +133,7 @@ export function defaultSettings(
 const COUNT_LIMITS = [
   'smsPerNumberDaily',
   'smsPerClientDaily',
+  'paymentCodesPerMemberDaily',
   'accountRatePerMinute',
   'keyRatePerMinute',
   'smsRatePerMinute',

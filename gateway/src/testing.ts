@@ -41,6 +41,7 @@ const RELAXED: Partial<Settings> = {
   uploadRatePerMinute: 10_000,
   smsPerClientDaily: 10_000,
   smsPerNumberDaily: 10_000,
+  paymentCodesPerMemberDaily: 10_000,
   loginMaxFailures: 10_000,
 }
 
@@ -50,7 +51,11 @@ export const LIMITS: Partial<Settings> = Object.fromEntries(
   Object.keys(RELAXED).map((key) => [key, defaults[key as keyof Settings]]),
 )
 
-export async function testGateway(overrides: Partial<Settings> = {}, options: { now?: Clock } = {}) {
+export async function testGateway(
+  overrides: Partial<Settings> = {},
+  /** `logStream` receives the request log (silent without it) */
+  options: { now?: Clock; logStream?: { write(line: string): void } } = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), 'tavemo-gateway-'))
   const settings = defaultSettings({
     dataDir: dir,
@@ -62,7 +67,13 @@ export async function testGateway(overrides: Partial<Settings> = {}, options: { 
     ...RELAXED,
     ...overrides,
   })
-  const app = buildServer({ settings, logLevel: 'silent', notice: () => {}, now: options.now })
+  const app = buildServer({
+    settings,
+    logLevel: options.logStream ? 'info' : 'silent',
+    logStream: options.logStream,
+    notice: () => {},
+    now: options.now,
+  })
   await app.ready()
 
   /** `from` is the client address the request comes from (127.0.0.1 by default) */

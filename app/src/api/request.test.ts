@@ -74,6 +74,40 @@ describe('sending', () => {
   })
 })
 
+describe('idempotency keys', () => {
+  const keyOf = (i: number) => calls[i].headers['Idempotency-Key']
+
+  it('one key per intent: a retry after no answer reuses it, an answered write or another body gets a new one', async () => {
+    const add = { productId: 1, goodsId: 100001, quantity: 1 }
+    answers = ['offline', 'http500']
+    await expect(POST('/v7_2_4/cart/add', add)).rejects.toBeInstanceOf(TransportError)
+    await expect(POST('/v7_2_4/cart/add', add)).rejects.toBeInstanceOf(TransportError)
+    await POST('/v7_2_4/cart/add', add)
+    await POST('/v7_2_4/cart/add', add)
+    await POST('/v7_2_4/cart/add', { ...add, quantity: 2 })
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(1)).toBe(keyOf(0))
+    expect(keyOf(2)).toBe(keyOf(0))
+    expect(new Set([keyOf(2), keyOf(3), keyOf(4)]).size).toBe(3)
+    // the body is the contract's, untouched
+    expect(JSON.parse(calls[0].body)).toEqual(add)
+  })
+
+  it('two writes of one intent sent at once share the key; paths without the slash count too', async () => {
+    await Promise.all([
+      POST('/member/receiver/save', { consignee: '甲' }),
+      POST('member/receiver/save', { consignee: '甲' }),
+    ])
+    expect(keyOf(0)).toBeDefined()
+    expect(keyOf(1)).toBe(keyOf(0))
+  })
+
+  it('reads send no key', async () => {
+    await POST('/app/cart/appCartList')
+    expect(keyOf(0)).toBeUndefined()
+  })
+})
+
 describe('envelope reactions', () => {
   it('code 102 runs the logout once, shows the message and still hands the envelope over', async () => {
     answers = [{ code: 102, msg: '登录已过期', data: null, success: false }]

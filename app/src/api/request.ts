@@ -39,6 +39,60 @@ export const TOAST_EXEMPT_PATHS = [
   '/order/getOrderPaymentResult',
 ]
 
+/**
+ * Writes a member can repeat (a tap again after "网络异常"). Each carries an idempotency key, one
+ * per intent: the same path with the same body keeps its key until an answer arrives, so a retry
+ * after a lost answer is answered by the gateway with the first answer instead of doing it twice.
+ * The body stays as the contract has it; a gateway that ignores the header still works.
+ */
+export const REPEATABLE_WRITES = [
+  '/v7_2_4/cart/add',
+  '/app/cart/edit',
+  '/app/cart/delete',
+  '/app/cart/clear',
+  '/app/cart/appCalculate',
+  '/h5/promotion/bonusGetAdd',
+  '/member/favorite',
+  '/member/receiver/save',
+  '/member/receiver/update',
+  '/member/receiver/delete',
+  '/v7_2_4/order/create',
+  '/order/cancelOrder',
+  '/order/receiveOrder',
+  '/order/deleteOrder',
+  '/order/confirmPaymentOrder',
+  '/order/sendVerifyCode',
+  '/order/confirmBankPay',
+  '/product/review/add',
+  '/v3_2_2/order/unbindBankCard',
+  '/v7_2_6/member/upMemberInfo',
+  '/v7_2_6/member/bindInviteCode',
+]
+const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** Keys of intents still waiting for an answer, by path and body; the oldest go beyond the bound. */
+const openIntents = new Map<string, string>()
+const OPEN_INTENTS_MAX = 50
+
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The key of this write's intent: the one still waiting for an answer, or a new one. */
+function intentKey(path: string, body: string): { intent: string; key: string } | undefined {
+  const normalised = '/' + path.replace(/^\/+/, '')
+  if (!REPEATABLE_WRITES.includes(normalised)) return undefined
+  const intent = `${normalised}\n${body}`
+  let key = openIntents.get(intent)
+  if (!key) {
+    key = newKey()
+    openIntents.set(intent, key)
+    if (openIntents.size > OPEN_INTENTS_MAX) openIntents.delete(openIntents.keys().next().value!)
+  }
+  return { intent, key }
+}
+
 export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
 }
@@ -102,15 +156,19 @@ export function POST<P extends Path>(path: P, body?: BodyOf<P> | string): Promis
 export function POST(path: string, body?: unknown): Promise<EnvelopeOf<unknown>>
 export async function POST(path: string, body: unknown = {}): Promise<EnvelopeOf<unknown>> {
   let envelope: EnvelopeOf<unknown>
+  const text = typeof body === 'string' ? body : JSON.stringify(body ?? {})
+  const write = intentKey(path, text)
   try {
     const request = {
       url: joinUrl(REQ_URL, path),
-      headers: requestHeaders(),
-      body: typeof body === 'string' ? body : JSON.stringify(body ?? {}),
+      headers: write ? { ...requestHeaders(), [IDEMPOTENCY_HEADER]: write.key } : requestHeaders(),
+      body: text,
       timeoutMs: Number(REQUEST_TIMEOUT),
     }
     const answer = await postJson(request, takeEarlyRequest(request.url, request.headers, request.body))
     envelope = normalise(answer)
+    // answered: the intent is done, the next same write is a new one
+    if (write && openIntents.get(write.intent) === write.key) openIntents.delete(write.intent)
   } catch (error) {
     onTransportFailure()
     throw error instanceof TransportError ? error : new TransportError(String(error))

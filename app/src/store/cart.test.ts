@@ -130,6 +130,23 @@ describe('bag list and calculation', () => {
     expect(cart.cartInfo).toEqual({ totalCount: 2, checked: true, totalAmount: '20.00' })
   })
 
+  it('reads the marks the gateway holds when a calculation gets no answer, instead of guessing', async () => {
+    post.mockResolvedValueOnce(ok(bag('20.00', [line(1), line(2)])))
+    const cart = useCartStore()
+    await cart.getCartList()
+    cart.setCartList([group(line(1, { checked: false }), line(2))])
+    cart.setCheckIds([2])
+    // the gateway kept the new marks, but its answer was lost
+    post.mockRejectedValueOnce(new TransportError('offline'))
+    post.mockResolvedValueOnce(ok(bag('10.00', [line(1, { checked: false }), line(2)])))
+    await expect(cart.calculateCart()).rejects.toBeInstanceOf(TransportError)
+    expect(post.mock.calls.at(-1)).toEqual(['/app/cart/appCartList', {}])
+    expect(cart.cartList[0].cartItems.map((l) => l.checked)).toEqual([false, true])
+    expect(cart.checkIds).toEqual([2])
+    expect(cart.cartInfo.totalAmount).toBe('10.00')
+    expect(useCommonStore().loading.show).toBe(false)
+  })
+
   it('hands back the edit answer at once and totals afterwards only on success', async () => {
     const held = heldAnswers()
     const cart = useCartStore()

@@ -207,9 +207,31 @@ export const useCartStore = defineStore('cart', {
     },
 
     /**
+     * After a calculation without an answer the gateway may or may not hold the new marks: the
+     * bag is read again as it holds it (without emptying the list); only when that fails too do
+     * the marks go back to the last totalled ones.
+     */
+    async reloadHeldMarks(ticket: number): Promise<void> {
+      const sequence = sequenceOf(this)
+      try {
+        const answer = await POST('/app/cart/appCartList', {})
+        if (ticket !== sequence.latest) return
+        if (answer?.code === 100) {
+          this.commitBag(answer.data)
+          this.setCheckIds(checkedIds(this.cartList))
+          return
+        }
+      } catch (error) {
+        ignoreTransportError(error)
+      }
+      if (ticket === sequence.latest) this.restoreTotalledMarks()
+    },
+
+    /**
      * Asks the gateway to total the selected lines. Only the answer of the latest bag request
-     * is committed; when that one is refused or gets no answer, the marks go back to the last
-     * totalled ones. The loading stays up until the last calculation out has answered.
+     * is committed; when that one is refused, the marks go back to the last totalled ones, and
+     * when it gets no answer they are read again from the gateway. The loading stays up until
+     * the last calculation out has answered.
      */
     async calculateCart(): Promise<BagAnswer> {
       const common = useCommonStore()
@@ -226,7 +248,7 @@ export const useCartStore = defineStore('cart', {
         }
         return answer
       } catch (error) {
-        if (ticket === sequence.latest) this.restoreTotalledMarks()
+        if (ticket === sequence.latest) await this.reloadHeldMarks(ticket)
         throw error
       } finally {
         sequence.calculating -= 1

@@ -25,9 +25,9 @@ export function isPlausibleNumber(target: string): boolean {
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
-/** The shop's day runs on China time, UTC+8 all year. */
+/** The shop's day runs on China time, UTC+8 all year; the start of the day `time` falls in. */
 const SHOP_OFFSET = 8 * HOUR
-const dayStartOf = (time: number) => Math.floor((time + SHOP_OFFSET) / DAY) * DAY - SHOP_OFFSET
+export const dayStartOf = (time: number) => Math.floor((time + SHOP_OFFSET) / DAY) * DAY - SHOP_OFFSET
 
 export const SMS_MESSAGES = {
   badNumber: '手机号格式不正确',

@@ -101,6 +101,9 @@ export const orderColumns = `
   area_name AS areaName, address, payment_method AS paymentMethod, expire_at AS expireAt,
   created_at AS createdAt, paid_at AS paidAt, modified_at AS modifiedAt`
 
+/** the method a zero amount is paid with: points, without a provider */
+export const POINTS_METHOD = '02'
+
 /** Order numbers: the shop's date and time, then the order id, so they sort and never repeat. */
 export function orderSn(id: number, at: number): string {
   return `${shopTime(at).replace(/\D/g, '')}${String(id).padStart(6, '0')}`
@@ -369,15 +372,21 @@ export function orderRepo(db: Db) {
     },
 
     /**
-     * Pays the member's unpaid orders by points in one transaction: each order moves to paid at
-     * most once, and the points are taken only when the member has them.
+     * Pays the member's unpaid orders in one transaction, recording the method that paid: each
+     * order moves to paid at most once, and points (a zero amount) are taken only when the member
+     * has them.
      */
-    payByPoints(memberId: number, orders: OrderRow[], points: number, now: number) {
+    pay(memberId: number, orders: OrderRow[], paymentMethod: string, points: number, now: number) {
       db.transaction(() => {
-        for (const order of orders) move(order, 'pay', now, '02')
+        for (const order of orders) move(order, 'pay', now, paymentMethod)
         if (points > 0 && takeScore.run(points, memberId, points).changes !== 1)
           throw new OrderRefused('贝壳不足，无法支付')
       }).immediate()
+    },
+
+    /** Pays a zero amount by points, the method "02" without a provider. */
+    payByPoints(memberId: number, orders: OrderRow[], points: number, now: number) {
+      this.pay(memberId, orders, POINTS_METHOD, points, now)
     },
   }
 }

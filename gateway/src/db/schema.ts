@@ -482,6 +482,17 @@ export const migrations: string[] = [
     WHERE rowid IN (SELECT id FROM products WHERE brand_id = NEW.id);
   END;
   `,
+  `
+  -- every SMS code sent for a card payment, for the resend wait and the caps per payment and per member
+  CREATE TABLE payment_code_sends (
+    id INTEGER PRIMARY KEY,
+    payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX payment_code_sends_payment ON payment_code_sends(payment_id, sent_at);
+  CREATE INDEX payment_code_sends_member ON payment_code_sends(member_id, sent_at);
+  `,
 ]
 
 /** Tables in an order that deletes children before parents. */
@@ -489,6 +500,7 @@ export const tablesForReset = [
   'shipment_items',
   'shipments',
   'uploads',
+  'payment_code_sends',
   'payments',
   'member_cards',
   'order_submissions',

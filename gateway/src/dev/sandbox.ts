@@ -74,6 +74,8 @@ function page(title: string, body: string) {
 <body><main>${body}</main></body></html>`
 }
 
+const LINK_SPENT = '支付链接已失效，请返回商户重新发起支付'
+
 const STATE_TEXT: Record<number, string> = {
   [PaymentState.paid]: '支付成功',
   [PaymentState.failed]: '支付未完成',
@@ -126,8 +128,9 @@ export async function sandboxRoutes(app: FastifyInstance, gw: Gateway) {
         `/dev/sandbox/${kind}`,
         { schema: { querystring: CashierQuery } },
         async (request, reply) => {
-          const payment = payments.byTicket(request.query.trade, request.query.ticket)
-          if (!payment) return sendPage(reply, page('沙箱收银台', `<p class="state">${NO_PAYMENT}</p>`), 404)
+          // the address's ticket opens the page once; its buttons carry a new one
+          const payment = payments.openCashier(request.query.trade, request.query.ticket)
+          if (!payment) return sendPage(reply, page('沙箱收银台', `<p class="state">${LINK_SPENT}</p>`), 404)
           return sendPage(reply, cashierPage(kind, payment))
         },
       )

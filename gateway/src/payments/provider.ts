@@ -4,6 +4,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import {
   NOT_PAYABLE_CODE,
+  PAYMENT_CODE_SPENT_BIZ_CODE,
   PayStatus,
   type BankCardRecord,
   type EnvelopeOf,
@@ -19,7 +20,7 @@ import { asOf, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
 import { shopTime } from '../views/orderView.ts'
 import { cardDigits, cardProblem } from './cardCheck.ts'
 import type { CardCipher } from './cardCipher.ts'
-import { PaymentCodes } from './paymentCodes.ts'
+import { PAYMENT_ENDED, PaymentCodes, type CodeCheck, type PaymentCodeSettings } from './paymentCodes.ts'
 import { paymentRepo, PaymentState, type CardHolder, type PaymentRow } from './repo.ts'
 import { confirmationVerdict, openingVerdict, type BankVerdict } from './sandboxCards.ts'
 import type { Db } from '../db/index.ts'
@@ -79,7 +80,7 @@ export interface ProviderOptions {
   orders: OrderRepo
   /** none when no card key is set: card payments are then refused */
   cipher: CardCipher | null
-  settings: { dev: boolean; smsTtlMs: number; smsMaxTries: number }
+  settings: PaymentCodeSettings
   now: () => number
   notice: (line: string) => void
 }
@@ -194,6 +195,8 @@ export function paymentProvider(options: ProviderOptions) {
    */
   function settle(payment: PaymentRow, verdict: BankVerdict, paid: boolean): PaymentRow {
     const at = now()
+    // the ticket that proved this outcome proves nothing after it
+    repo.replaceTicket(payment.id, payment.ticket, spentTicket())
     if (!paid) {
       repo.settle(payment.id, PaymentState.failed, verdict.retCode, verdict.retMsg, at)
       return repo.bySn(payment.sn)!
@@ -206,7 +209,8 @@ export function paymentProvider(options: ProviderOptions) {
         const own = ordersOf(payment.snStr, payment.memberId)
         if (!own || !own.every(isUnpaid)) throw new OrdersClosed()
         try {
-          orders.payByPoints(payment.memberId, own, 0, at)
+          // the pair that paid: "02" alone stays the points payment's
+          orders.pay(payment.memberId, own, `${payment.paymentMethod}/${payment.paymentBranch}`, 0, at)
         } catch (error) {
           if (error instanceof OrderRefused) throw new OrdersClosed()
           throw error
@@ -306,8 +310,9 @@ export function paymentProvider(options: ProviderOptions) {
     sendCode(paymentSn: string, memberId: number) {
       const payment = ownPayment(paymentSn, memberId)
       if (!payment || !payment.cardSealed) return fail(NO_PAYMENT)
-      if (payment.status !== PaymentState.open) return fail('支付已结束，请重新提交')
-      if (!codes.send(payment, now())) return fail('支付已结束，请重新提交')
+      if (payment.status !== PaymentState.open) return fail(PAYMENT_ENDED)
+      const sent = codes.send(payment, now())
+      if (!sent.ok) return codeRefusal(sent)
       return ok(null, '验证码已发送')
     },
 
@@ -317,7 +322,7 @@ export function paymentProvider(options: ProviderOptions) {
       // a second confirmation answers how the payment ended
       if (payment.status !== PaymentState.open) return ok(bankAnswer(payment))
       const check = codes.verify(payment, verifyCode, now())
-      if (!check.ok) return fail(check.msg)
+      if (!check.ok) return codeRefusal(check)
       const verdict = confirmationVerdict(cipher.open(payment.cardSealed))
       return ok(bankAnswer(settle(payment, verdict, verdict.retCode === PAID.retCode)))
     },
@@ -349,6 +354,19 @@ export function paymentProvider(options: ProviderOptions) {
       return payment && !payment.cardSealed && ticketMatches(payment.ticket, ticket) ? payment : null
     },
 
+    /**
+     * A cashier page opened with the ticket of its address: the ticket is spent, and the page's
+     * buttons get a new one that travels only in their form, never in an address that is logged.
+     * Null when the ticket is not the payment's, or was spent already.
+     */
+    openCashier(tradeNo: string, ticket: string): PaymentRow | null {
+      const payment = this.byTicket(tradeNo, ticket)
+      if (!payment) return null
+      if (payment.status !== PaymentState.open) return payment
+      const next = randomBytes(16).toString('hex')
+      return repo.replaceTicket(payment.id, payment.ticket, next) ? { ...payment, ticket: next } : null
+    },
+
     /** A sandbox cashier's or wallet's outcome, proven by the payment's ticket. */
     sandboxOutcome(
       tradeNo: string,
@@ -378,6 +396,14 @@ export function paymentProvider(options: ProviderOptions) {
     },
     chosenMethods: (sn: string) => chosenMethods.get(sn) ?? null,
   }
+}
+
+/** A value no ticket given can match: tickets are 32 hexadecimal digits. */
+const spentTicket = () => `spent:${randomBytes(8).toString('hex')}`
+
+/** A refused code as the member reads it; a payment that takes no more codes says so by `bizCode`. */
+function codeRefusal(check: Extract<CodeCheck, { ok: false }>) {
+  return fail(check.msg, undefined, check.spent ? { bizCode: PAYMENT_CODE_SPENT_BIZ_CODE } : undefined)
 }
 
 function ticketMatches(expected: string, given: string): boolean {

@@ -76,9 +76,22 @@ export function paymentRepo(db: Db) {
   const settle = db.prepare<[number, string, string, number, number]>(
     `UPDATE payments SET status = ?, ret_code = ?, ret_msg = ?, settled_at = ? WHERE id = ? AND status = 0`,
   )
+  // the tries stay: they count for the payment, whatever code it was sent last
   const saveCode = db.prepare<[string, number, number]>(
-    `UPDATE payments SET code_hash = ?, code_expires_at = ?, code_tries = 0, code_used_at = NULL
+    `UPDATE payments SET code_hash = ?, code_expires_at = ?, code_used_at = NULL
      WHERE id = ? AND status = 0`,
+  )
+  const recordSend = db.prepare<[number, number, number]>(
+    'INSERT INTO payment_code_sends (payment_id, member_id, sent_at) VALUES (?, ?, ?)',
+  )
+  const sendsOf = db.prepare<[number], { n: number; last: number | null }>(
+    'SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM payment_code_sends WHERE payment_id = ?',
+  )
+  const memberSendsSince = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM payment_code_sends WHERE member_id = ? AND sent_at >= ?',
+  )
+  const replaceTicket = db.prepare<[string, number, string]>(
+    'UPDATE payments SET ticket = ? WHERE id = ? AND ticket = ?',
   )
   const countTry = db.prepare<[number]>(`UPDATE payments SET code_tries = code_tries + 1 WHERE id = ?`)
   const useCode = db.prepare<[number, number]>(
@@ -109,6 +122,14 @@ export function paymentRepo(db: Db) {
     saveCode: (id: number, codeHash: string, expiresAt: number) =>
       saveCode.run(codeHash, expiresAt, id).changes === 1,
     countTry: (id: number) => void countTry.run(id),
+    /** one code sent for the payment, counted before it goes out */
+    recordSend: (paymentId: number, memberId: number, now: number) =>
+      void recordSend.run(paymentId, memberId, now),
+    sends: (paymentId: number) => sendsOf.get(paymentId) ?? { n: 0, last: null },
+    memberSendsSince: (memberId: number, since: number) => memberSendsSince.get(memberId, since)?.n ?? 0,
+    /** false when the ticket was used (replaced) already */
+    replaceTicket: (id: number, used: string, next: string) =>
+      replaceTicket.run(next, id, used).changes === 1,
     /** false when another request used the code first */
     useCode: (id: number, now: number) => useCode.run(now, id).changes === 1,
     card: (memberId: number) => card.get(memberId),

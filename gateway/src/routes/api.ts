@@ -30,7 +30,14 @@ export function apiRoutes(app: FastifyInstance, gw: Gateway) {
       `/api${path}`,
       {
         schema: { body: routes[path].body },
-        ...(member ? { onRequest: gw.guard } : {}),
+        // a member's repeated write (same key) is answered with its first answer
+        ...(member
+          ? {
+              onRequest: gw.guard,
+              preHandler: gw.idempotency.preHandler,
+              preSerialization: gw.idempotency.preSerialization,
+            }
+          : {}),
         ...(limits[path] ? { config: { rateLimit: limits[path] } } : {}),
       },
       async (request) =>

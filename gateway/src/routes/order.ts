@@ -1,6 +1,6 @@
-// Orders: creating the orders of a confirmation from the gateway's own settlement, paying a zero
-// amount by points, and the member's reads and changes of one order.
-import { ORDER_CHANGED_BIZ_CODE, PAID_BY_POINTS_BIZ_CODE, type CreateOrderBody } from '@tavemo/contract'
+// Orders: creating the orders of a confirmation from the gateway's own settlement, and the
+// member's reads and changes of one order. Paying them is in payment.ts.
+import { ORDER_CHANGED_BIZ_CODE, type CreateOrderBody } from '@tavemo/contract'
 import { buyerRefusal, isCrossBorder, unitPriceFor, warehouseOf } from '../domain/buying.ts'
 import { unlessBusy } from '../db/index.ts'
 import { addressBookRepo } from '../db/receivers.ts'
@@ -9,7 +9,7 @@ import { biz, fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { buyerIdentityProblem } from '../domain/identity.ts'
 import { goodsOf } from '../domain/lineCheck.ts'
-import { money, sumCents } from '../domain/money.ts'
+import { sumCents } from '../domain/money.ts'
 import { asOf, mayRemove, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
@@ -17,7 +17,6 @@ import { idOf } from './viewer.ts'
 
 export const REMARK_MAX = 500
 const NO_ORDER = '订单不存在'
-const POINTS = '02'
 
 /** A delivery order as the settlement kept it. */
 interface KeptGroup {
@@ -169,31 +168,6 @@ export function orderRoutes(api: Api, gw: Gateway) {
     } catch (error) {
       return refusalAnswer(error)
     }
-  })
-
-  api.member('/order/confirmPaymentOrder', ({ body, memberId, origin }) => {
-    // the points payment comes without a branch; every method pair goes to the payment provider
-    if (body.paymentMethod !== POINTS || body.paymentBranch !== undefined)
-      return gw.payments.start(body, memberId, origin)
-    const sns = [...new Set(body.snStr.split(',').map((sn) => sn.trim()))].filter(Boolean)
-    const read = () => sns.map((sn) => gw.orders.bySn(sn, memberId))
-    const found = read()
-    if (found.length === 0 || found.some((o) => !o)) return fail(NO_ORDER)
-    // as they stand once those past their time are cancelled
-    const own = (expireTouched(found.map((o) => o!.id)) > 0 ? read() : found) as OrderRow[]
-    const paid = (o: OrderRow) => o.paymentStatus === PaymentStatus.paid && o.paymentMethod === POINTS
-    const answer = (integral: number) =>
-      biz(PAID_BY_POINTS_BIZ_CODE, '支付成功', { code: 100, data: { paymentAmount: money(0), integral } })
-    // paid already by an earlier tap: the same answer, nothing taken twice
-    if (own.every(paid)) return answer(0)
-    if (own.some((o) => o.orderCents > 0)) return fail('订单金额不为零，请选择其他支付方式')
-    const points = sumCents(own.map((o) => o.score))
-    try {
-      gw.orders.payByPoints(memberId, own, points, gw.now())
-    } catch (error) {
-      return refusalAnswer(error)
-    }
-    return answer(points)
   })
 
   api.member('/order/findOrderById', ({ body, memberId, origin }) => {

@@ -102,16 +102,28 @@ async function openCardPayment(snStr: string, card: object = debit()) {
 const confirm = (paymentSn: string, verifyCode: string, phone = BUYER) =>
   gw.post('/order/confirmBankPay', { paymentSn, verifyCode }, as(phone))
 
-/** Posts a sandbox cashier's form, as its buttons do inside the frame. */
-function clickCashier(address: string, result: 'paid' | 'cancelled') {
+/** The ticket a cashier page's form carries, by the page's address: the page is opened once. */
+const formTickets = new Map<string, string>()
+
+async function cashierPage(address: string) {
   const url = new URL(address)
+  return gw.app.inject({ method: 'GET', url: url.pathname + url.search })
+}
+
+/** Posts a sandbox cashier's form, as its buttons do inside the frame (opening the page first). */
+async function clickCashier(address: string, result: 'paid' | 'cancelled') {
+  const url = new URL(address)
+  if (!formTickets.has(address)) {
+    const form = /name="ticket" value="([^"]+)"/.exec((await cashierPage(address)).body)
+    formTickets.set(address, form?.[1] ?? url.searchParams.get('ticket')!)
+  }
   return gw.app.inject({
     method: 'POST',
     url: '/dev/sandbox/settle',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({
       trade: url.searchParams.get('trade')!,
-      ticket: url.searchParams.get('ticket')!,
+      ticket: formTickets.get(address)!,
       result,
     }).toString(),
   })
@@ -179,12 +191,10 @@ describe('cashiers and wallets', () => {
       })
       const data = started.data as Record<string, string>
       expect(data.outTradeNo).toMatch(/^P\d+$/)
-      const page = await gw.app.inject({
-        method: 'GET',
-        url: new URL(data[field]).pathname + new URL(data[field]).search,
-      })
+      const page = await cashierPage(data[field])
       expect(page.body).toContain(`￥${order.orderAmount}`)
       expect(page.body).toContain('确认支付')
+      formTickets.set(data[field], /name="ticket" value="([^"]+)"/.exec(page.body)![1])
       expect(await result(data.outTradeNo)).toMatchObject({
         data: { payStatus: '01', payTotalAmt: order.orderAmount },
       })

@@ -10,6 +10,7 @@ import * as router from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { useCommonStore } from '@/store/common'
 import { useOrderStore } from '@/store/order'
+import { PAYMENT_CODE_SPENT_BIZ_CODE } from '@tavemo/contract'
 import BankCard from './bankCard.vue'
 
 const SN = '20260601100000000001'
@@ -64,6 +65,11 @@ async function open() {
 const field = (w: VueWrapper, placeholder: string) => w.find(`input[placeholder="${placeholder}"]`)
 const requests = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, body]) => body)
 const codeSheet = () => document.querySelector('[data-test="code-sheet"]') as HTMLElement | null
+/** the code sheet's pop-up shows (Vant hides a closed one) */
+const codeSheetShown = () => {
+  const popup = codeSheet()?.closest<HTMLElement>('.van-popup')
+  return !!popup && popup.style.display !== 'none'
+}
 const codeInput = () => document.querySelector('[data-test="code-input"]') as HTMLInputElement
 
 async function submit(w: VueWrapper) {
@@ -195,6 +201,40 @@ describe('paying', () => {
     await submit(w)
     expect(codeSheet()).toBeNull()
     expect(useCommonStore().loading.show).toBe(false)
+  })
+
+  it('closes the sheet once the payment takes no more codes, and the next submission opens a new one', async () => {
+    let wrong = 0
+    answers['/order/confirmBankPay'] = () =>
+      ++wrong < 5
+        ? refused('验证码错误')
+        : { ...refused('验证码错误次数过多，请重新提交'), bizCode: PAYMENT_CODE_SPENT_BIZ_CODE }
+    const w = await open()
+    await submit(w)
+    for (let i = 0; i < 4; i++) {
+      await typeCode('12345')
+      await typeCode('000000')
+      expect(codeSheetShown()).toBe(true)
+    }
+    await typeCode('12345')
+    await typeCode('000000')
+    await flushPromises()
+    expect(codeSheetShown()).toBe(false)
+    expect(router.replace).not.toHaveBeenCalled()
+    await submit(w)
+    expect(requests('/order/confirmPaymentOrder')).toHaveLength(2)
+    expect(requests('/order/sendVerifyCode')).toHaveLength(2)
+  })
+
+  it('the code sheet has a close control', async () => {
+    const w = await open()
+    await submit(w)
+    expect(codeSheetShown()).toBe(true)
+    const close = document.querySelector('[data-test="code-close"]') as HTMLButtonElement
+    expect(close.getAttribute('aria-label')).toBe('关闭')
+    close.click()
+    await flushPromises()
+    expect(codeSheetShown()).toBe(false)
   })
 
   const noAnswer = () => {

@@ -64,16 +64,32 @@ describe('the payment result', () => {
     expect(w.text()).toContain(text)
   })
 
-  it.each([
-    ['not paid', () => ok({ payStatus: '01', payTotalAmt: '128.00' })],
-    ['failed', () => ok({ payStatus: '03', payTotalAmt: '128.00' })],
-    ['refused', () => refused('支付记录不存在')],
-  ])('shows no success the gateway has not confirmed: %s', async (_name, answer) => {
-    answers['order/getOrderPaymentResult'] = answer
+  it('shows the failure the gateway says', async () => {
+    answers['order/getOrderPaymentResult'] = () => ok({ payStatus: '03', payTotalAmt: '128.00' })
     const w = await open({ payResult: '1', outTradeNo: 'P1' })
     expect(w.text()).toContain('支付失败')
     expect(w.text()).toContain('请重新支付')
     expect(w.text()).not.toContain('支付成功')
+  })
+
+  it.each([
+    ['not settled yet', () => ok({ payStatus: '01', payTotalAmt: '128.00' })],
+    ['of a status it does not know', () => ok({ payStatus: '', payTotalAmt: '128.00' })],
+    ['refused', () => refused('支付记录不存在')],
+  ])('claims neither outcome for a payment %s, and asks again on request', async (_name, answer) => {
+    answers['order/getOrderPaymentResult'] = answer
+    const w = await open({ payResult: '1', outTradeNo: 'P1' })
+    expect(w.text()).not.toContain('支付成功')
+    expect(w.text()).not.toContain('支付失败')
+    expect(w.text()).not.toContain('请重新支付')
+    const unknown = w.find('[data-test="pay-unknown"]')
+    expect(unknown.text()).toContain('重新查询')
+    expect(unknown.text()).toContain('查看订单')
+
+    answers['order/getOrderPaymentResult'] = () => ok({ payStatus: '02', payTotalAmt: '128.00' })
+    await unknown.findAll('button')[0].trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('支付金额：￥128.00')
   })
 
   it('without an answer claims neither outcome, and asks again on request', async () => {

@@ -48,3 +48,34 @@ export function startHistorySync(): () => void {
     removeEventListener('popstate', onPopState)
   }
 }
+
+/**
+ * A frame inside a page adds browser history entries of its own when it navigates (a cashier's
+ * form post), so the browser's back would first move inside the frame. Call `frameLoaded` on
+ * each load of the frame: a load that added no entry after one that did is that back, and
+ * `leave` closes the page instead; `release` (when the page goes) steps back over the frame's
+ * entries still before the current one, so the next back is the app's again.
+ */
+export function followFrameHistory(leave: () => void) {
+  let seen = 0
+  /** the frame's entries above its first page, up to the current entry */
+  let depth = 0
+  return {
+    frameLoaded() {
+      const length = history.length
+      if (seen === 0 || length > seen) {
+        if (seen !== 0) depth += length - seen
+        seen = length
+        return
+      }
+      if (depth === 0) return
+      depth -= 1
+      leave()
+    },
+    release() {
+      // the frame is gone, so these steps change nothing on the screen and fire no popstate
+      if (depth > 0) history.go(-depth)
+      depth = 0
+    },
+  }
+}

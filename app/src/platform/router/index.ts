@@ -20,6 +20,6 @@ export {
   type PageEntry,
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, usePageClosed, usePageVisible, PAGE_CONTEXT } from './context'
-export { startHistorySync } from './history'
+export { followFrameHistory, startHistorySync } from './history'
 export { routerPush } from './links'
 export { startTapGuard } from './tapGuard'
