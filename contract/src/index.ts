@@ -30,6 +30,7 @@ export * from './order.ts'
 export * from './payment.ts'
 export * from './orderFollow.ts'
 export * from './profile.ts'
+export * from './rules/index.ts'
 
 interface Route {
   body: TSchema

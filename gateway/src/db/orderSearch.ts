@@ -1,6 +1,6 @@
 // The member's order list: by list tab or by a keyword over order numbers and product names,
 // newest first, a page at a time. Removed orders are not listed.
-import { OrderStatus, PaymentStatus, ShippingStatus } from '../domain/orderLife.ts'
+import { OrderStatus, PaymentStatus, ShippingStatus } from '@tavemo/contract'
 import type { Db } from './index.ts'
 import { orderColumns, type OrderRow } from './orders.ts'
 

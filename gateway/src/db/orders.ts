@@ -1,13 +1,7 @@
 // The members' orders: creation with its stock, status moves through the order's life, the
 // cancellation of expired unpaid orders with their stock returned, and reads.
-import type { CreatedOrders } from '@tavemo/contract'
-import {
-  nextState,
-  OrderStatus,
-  PaymentStatus,
-  type OrderMove,
-  type OrderState,
-} from '../domain/orderLife.ts'
+import { OrderStatus, PaymentStatus, type CreatedOrders } from '@tavemo/contract'
+import { nextState, type OrderMove, type OrderState } from '../domain/orderLife.ts'
 import { money, sumCents } from '../domain/money.ts'
 import { shopTime } from '../views/orderView.ts'
 import type { Db } from './index.ts'

@@ -15,7 +15,7 @@ import {
 import { OrderRefused, type OrderRepo, type OrderRow } from '../db/orders.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { money, sumCents } from '../domain/money.ts'
-import { OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { OrderStatus, PaymentStatus } from '@tavemo/contract'
 import { shopTime } from '../views/orderView.ts'
 import { cardDigits, cardProblem } from './cardCheck.ts'
 import type { CardCipher } from './cardCipher.ts'

@@ -1,14 +1,15 @@
 // Orders: creating the orders of a confirmation from the gateway's own settlement, paying a zero
 // amount by points, and the member's reads and changes of one order.
 import { ORDER_CHANGED_BIZ_CODE, PAID_BY_POINTS_BIZ_CODE, type CreateOrderBody } from '@tavemo/contract'
-import { buyerRefusal, isCrossBorder, unitPriceFor, warehouseOf } from '../domain/buying.ts'
-import { addressBookRepo } from '../db/receivers.ts'
+import { isCrossBorder } from '@tavemo/contract'
+import { buyerRefusal, unitPriceFor, warehouseOf } from '../domain/buying.ts'
 import { OrderRefused, type NewOrder, type OrderRow } from '../db/orders.ts'
 import { biz, fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { buyerIdentityProblem } from '../domain/identity.ts'
 import { money, sumCents } from '../domain/money.ts'
-import { isClosed, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { OrderStatus, PaymentStatus } from '@tavemo/contract'
+import { isClosed } from '../domain/orderLife.ts'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
@@ -53,7 +54,7 @@ function refusalAnswer(error: unknown) {
 }
 
 export function orderRoutes(api: Api, gw: Gateway) {
-  const book = addressBookRepo(gw.db)
+  const book = gw.receivers
   const sweep = () => gw.orders.expireDue(gw.now())
 
   /**

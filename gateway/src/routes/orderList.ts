@@ -2,7 +2,7 @@
 import { ORDER_EXPIRED_BIZ_CODE } from '@tavemo/contract'
 import { biz, fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { OrderStatus, PaymentStatus } from '@tavemo/contract'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
 import { idOf } from './viewer.ts'
