@@ -3,8 +3,7 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './server.ts'
-import { defaultSettings, scaleCountLimits } from './settings.ts'
-import { seedDefaults } from './seed/config.ts'
+import { DEMO_PASSWORD, defaultSettings, scaleCountLimits } from './settings.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const env = process.env
@@ -28,7 +27,7 @@ const baseSettings = defaultSettings({
   // another name (HOST=0.0.0.0 on a LAN)
   publicUrl: env.PUBLIC_URL || `http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${port}`,
   cashierOrigins: listCsv(env.CASHIER_ORIGINS),
-  seedPassword: env.SEED_PASSWORD || seedDefaults.password,
+  seedPassword: env.SEED_PASSWORD || DEMO_PASSWORD,
   cardKey: env.PAYMENT_CARD_KEY || undefined,
   // browser tests shorten the wait between two codes to one number; one minute otherwise
   ...(dev && env.SMS_RESEND_MS ? { smsResendMs: Number(env.SMS_RESEND_MS) } : {}),

@@ -1,5 +1,4 @@
 // Gateway settings: every tunable number and secret-like default lives here, so tests can lower costs.
-import { seedDefaults } from './seed/config.ts'
 
 export interface Settings {
   /** dev console, dev routes, CORS for the Vite dev server and SMS codes shown in clear */
@@ -63,6 +62,9 @@ export interface Settings {
   seedPassword: string
 }
 
+/** the demo members' password when SEED_PASSWORD names none */
+export const DEMO_PASSWORD = 'Tavemo123'
+
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
@@ -108,7 +110,7 @@ export function defaultSettings(
     keepAliveTimeoutMs: 10_000,
     orderTtlMs: 30 * MINUTE,
     orderSweepMs: MINUTE,
-    seedPassword: seedDefaults.password,
+    seedPassword: DEMO_PASSWORD,
     ...overrides,
   }
 }

@@ -3,7 +3,7 @@
 import { OrderStatus, PaymentStatus, type CreatedOrders } from '@tavemo/contract'
 import { nextState, type OrderMove, type OrderState } from '../domain/orderLife.ts'
 import { money, sumCents } from '../domain/money.ts'
-import { shopTime } from '../views/orderView.ts'
+import { shopTime } from '../domain/shopTime.ts'
 import type { Db } from './index.ts'
 
 /** Thrown inside an order transaction to undo it and answer the member. */

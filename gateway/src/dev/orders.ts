@@ -5,7 +5,7 @@ import { OrderStatus, PaymentStatus, ShippingStatus } from '@tavemo/contract'
 import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { money } from '../domain/money.ts'
-import { shopTime } from '../views/orderView.ts'
+import { shopTime } from '../domain/shopTime.ts'
 
 const OrdersQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
 

@@ -12,7 +12,7 @@ import { OrderStatus, PaymentStatus } from '@tavemo/contract'
 import { isClosed } from '../domain/orderLife.ts'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
-import { idOf } from './viewer.ts'
+import { idOf } from '../http/ids.ts'
 
 export const REMARK_MAX = 500
 const NO_ORDER = '订单不存在'

@@ -5,7 +5,7 @@ import type { Gateway } from '../gateway.ts'
 import { OrderStatus, PaymentStatus } from '@tavemo/contract'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
-import { idOf } from './viewer.ts'
+import { idOf } from '../http/ids.ts'
 
 export function orderListRoutes(api: Api, gw: Gateway) {
   api.member('/order/findListByStatus', ({ body, memberId, origin }) => {

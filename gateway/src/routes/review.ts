@@ -7,7 +7,7 @@ import { PaymentStatus, ShippingStatus } from '@tavemo/contract'
 import { lineView } from '../views/orderView.ts'
 import { STORED_NAME } from '../content/pictures.ts'
 import type { Api } from './api.ts'
-import { idOf } from './viewer.ts'
+import { idOf } from '../http/ids.ts'
 
 const NO_LINE = '订单商品不存在'
 

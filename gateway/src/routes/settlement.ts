@@ -11,7 +11,7 @@ import { money } from '../domain/money.ts'
 import { settle, type SettleLine, type Settled } from '../domain/settle.ts'
 import { absolute } from '../http/urls.ts'
 import type { Api } from './api.ts'
-import { idOf } from './viewer.ts'
+import { idOf } from '../http/ids.ts'
 
 const ZERO = money(0)
 
