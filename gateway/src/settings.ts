@@ -17,6 +17,8 @@ export interface Settings {
   keySessionTtlMs: number
   tokenIdleMs: number
   tokenAbsoluteMs: number
+  /** live logins a member keeps; a new one beyond them ends the oldest */
+  sessionsPerMember: number
   smsTtlMs: number
   smsMaxTries: number
   smsResendMs: number
@@ -82,6 +84,7 @@ export function defaultSettings(
     keySessionTtlMs: 2 * MINUTE,
     tokenIdleMs: 7 * DAY,
     tokenAbsoluteMs: 30 * DAY,
+    sessionsPerMember: 10,
     smsTtlMs: 5 * MINUTE,
     smsMaxTries: 5,
     smsResendMs: MINUTE,

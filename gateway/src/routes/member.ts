@@ -47,6 +47,12 @@ export function memberRoutes(api: Api, gw: Gateway) {
     return ok(loginData(member, gw.tokens.issue(member.id), origin))
   })
 
+  // the phone forgets its token whatever this answers; an ended or unknown token is no failure
+  api.open('/v7_2_6/member/logout', ({ request }) => {
+    gw.tokens.end(headerText(request, 'loginToken') ?? '')
+    return ok(null)
+  })
+
   api.member('/v7_2_6/member/findByIdApp', ({ body, memberId, origin }) => {
     // another member's id answers exactly as an unknown one
     const member = String(body.id).trim() === String(memberId) ? gw.members.byId(memberId) : undefined
