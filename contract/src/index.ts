@@ -30,6 +30,7 @@ export * from './order.ts'
 export * from './payment.ts'
 export * from './orderFollow.ts'
 export * from './profile.ts'
+export * from './rules/index.ts'
 
 interface Route {
   body: TSchema
@@ -57,6 +58,8 @@ export const routes = {
   '/sms/sendVerifyCode': route(member.SendCodeBody, Type.Null()),
   '/v7_2_6/member/login': route(member.LoginBody, member.LoginData),
   '/v7_2_6/member/findByIdApp': route(member.MemberIdBody, member.MemberRecord),
+  // ends the login its token names, if it is live; answers success whatever it ended
+  '/v7_2_6/member/logout': route(Empty, Type.Null()),
   '/v7_2_6/member/findMemberRank': route(Empty, Type.Array(member.MemberRank)),
   '/v7_0_7/orderStatistics/findMemberOrderQty': route(Empty, member.OrderQty),
   '/v7_2_6/member/bindInviteCode': route(member.BindInviteCodeBody, Type.Null()),

@@ -6,7 +6,8 @@ import { Id } from './envelope.ts'
 /** 0 the nickname, 1 the avatar, 2 the mobile number (with the new number's SMS code). */
 export const UpMemberInfoBody = Type.Object({
   upType: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
-  nickname: Type.Optional(Type.String({ maxLength: 40 })),
+  // the limit is 10 characters as the member sees them (`NICKNAME_MAX`); one can be many code points
+  nickname: Type.Optional(Type.String({ maxLength: 200 })),
   photo: Type.Optional(Type.String({ maxLength: 500 })),
   phone: Type.Optional(Type.String({ maxLength: 20 })),
   mobileArea: Type.Optional(Type.String({ maxLength: 8 })),

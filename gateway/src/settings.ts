@@ -1,9 +1,10 @@
 // Gateway settings: every tunable number and secret-like default lives here, so tests can lower costs.
-import { seedDefaults } from './seed/config.ts'
 
 export interface Settings {
   /** dev console, dev routes, CORS for the Vite dev server and SMS codes shown in clear */
   dev: boolean
+  /** dev mode: the dev console and its routes also answer other machines than this one */
+  devRemote: boolean
   dataDir: string
   appDir: string
   /** the origin of picture, upload and share URLs in answers; never taken from the Host header */
@@ -18,6 +19,8 @@ export interface Settings {
   keySessionTtlMs: number
   tokenIdleMs: number
   tokenAbsoluteMs: number
+  /** live logins a member keeps; a new one beyond them ends the oldest */
+  sessionsPerMember: number
   smsTtlMs: number
   smsMaxTries: number
   smsResendMs: number
@@ -73,6 +76,9 @@ export interface Settings {
   seedPassword: string
 }
 
+/** the demo members' password when SEED_PASSWORD names none */
+export const DEMO_PASSWORD = 'Tavemo123'
+
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
@@ -82,6 +88,7 @@ export function defaultSettings(
 ): Settings {
   return {
     dev: true,
+    devRemote: false,
     publicUrl: 'http://127.0.0.1:8080',
     cashierOrigins: [],
     scryptCost: 2 ** 17,
@@ -90,6 +97,7 @@ export function defaultSettings(
     keySessionTtlMs: 2 * MINUTE,
     tokenIdleMs: 7 * DAY,
     tokenAbsoluteMs: 30 * DAY,
+    sessionsPerMember: 10,
     smsTtlMs: 5 * MINUTE,
     smsMaxTries: 5,
     smsResendMs: MINUTE,
@@ -124,7 +132,7 @@ export function defaultSettings(
     orderSweepMs: MINUTE,
     settlementTtlMs: 2 * HOUR,
     settlementsPerMember: 5,
-    seedPassword: seedDefaults.password,
+    seedPassword: DEMO_PASSWORD,
     ...overrides,
   }
 }

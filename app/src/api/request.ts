@@ -180,6 +180,20 @@ export async function POST(path: string, body: unknown = {}): Promise<EnvelopeOf
 }
 
 /**
+ * Tells the gateway something nobody waits for (a logout), with the session headers as they are
+ * now: whatever comes back, or nothing, the member is not told and no reaction runs.
+ */
+export function notifyGateway<P extends Path>(path: P, body?: BodyOf<P>): void {
+  const request = {
+    url: joinUrl(REQ_URL, path),
+    headers: requestHeaders(),
+    body: JSON.stringify(body ?? {}),
+    timeoutMs: Number(REQUEST_TIMEOUT),
+  }
+  postJson(request).catch(() => undefined)
+}
+
+/**
  * Uploads one picture to the upload gateway; resolves with the answer's JSON text. The upload goes
  * without the session headers, so the login token travels as a form field, ahead of the file.
  */

@@ -1,6 +1,11 @@
 // What the order screens derive from an order's three status codes: the card's and the detail's
 // buttons, the detail's state, its amount rows, and the addresses the actions open.
 import type { OrderRecord } from '@tavemo/contract'
+import {
+  OrderStatus as Order,
+  PaymentStatus as Pay,
+  ShippingStatus as Ship,
+} from '@tavemo/contract/rules/orderStatus'
 import { round } from '@/utils/helpers'
 import { YUAN } from '@/utils/tools'
 
@@ -12,10 +17,11 @@ export const ORDER_SEARCH_URL = '/pagesOrder/orderSearch/orderSearch'
 export const LOGISTICS_URL = '/pagesOrder/logistics/logistics'
 export const PRODUCT_URL = '/pagesProduct/goodsDetail?productId='
 
-const unpaidOpen = (o: OrderFields) => o.paymentStatus === 0 && o.orderStatus === 1
+const unpaidOpen = (o: OrderFields) => o.paymentStatus === Pay.unpaid && o.orderStatus === Order.open
 /** paid or partly refunded, and shipped in whole or part or partly received */
 const receivable = (o: OrderFields) =>
-  (o.paymentStatus === 2 || o.paymentStatus === 3) && [1, 2, 6].includes(o.shippingStatus ?? -1)
+  (o.paymentStatus === Pay.paid || o.paymentStatus === Pay.partlyRefunded) &&
+  ([Ship.partlyShipped, Ship.shipped, Ship.partlyReceived] as number[]).includes(o.shippingStatus ?? -1)
 
 export type CardAction = 'cancel' | 'pay' | 'logistics' | 'review' | 'delete' | 'receive'
 export type CardScreen = 'list' | 'search'
@@ -28,16 +34,31 @@ interface Button<A extends string, S = void> {
 
 /** The card's buttons in the order they are shown. */
 const CARD_BUTTONS: Button<CardAction, CardScreen>[] = [
-  { action: 'cancel', label: '取消订单', when: (o) => o.paymentStatus === 0 && o.orderStatus !== 3 },
+  {
+    action: 'cancel',
+    label: '取消订单',
+    when: (o) => o.paymentStatus === Pay.unpaid && o.orderStatus !== Order.cancelled,
+  },
   { action: 'pay', label: '去支付', when: unpaidOpen },
-  { action: 'logistics', label: '查看物流', when: (o) => o.shippingStatus !== 0 && o.paymentStatus === 2 },
+  {
+    action: 'logistics',
+    label: '查看物流',
+    when: (o) => o.shippingStatus !== Ship.none && o.paymentStatus === Pay.paid,
+  },
   {
     action: 'review',
     label: '立即评价',
     when: (o, screen) =>
-      screen === 'search' && o.orderStatus === 1 && o.paymentStatus === 2 && o.shippingStatus === 5,
+      screen === 'search' &&
+      o.orderStatus === Order.open &&
+      o.paymentStatus === Pay.paid &&
+      o.shippingStatus === Ship.received,
   },
-  { action: 'delete', label: '删除订单', when: (o) => o.orderStatus === 3 || o.orderStatus === 2 },
+  {
+    action: 'delete',
+    label: '删除订单',
+    when: (o) => o.orderStatus === Order.cancelled || o.orderStatus === Order.completed,
+  },
   { action: 'receive', label: '确认收货', when: receivable },
 ]
 
@@ -51,13 +72,15 @@ const DETAIL_BUTTONS: Button<DetailAction>[] = [
   {
     action: 'delete',
     label: '删除订单',
-    when: (o) => o.orderStatus === 3 || (o.paymentStatus === 2 && o.shippingStatus === 5),
+    when: (o) =>
+      o.orderStatus === Order.cancelled ||
+      (o.paymentStatus === Pay.paid && o.shippingStatus === Ship.received),
   },
   { action: 'receive', label: '确认收货', when: receivable },
   { action: 'logistics', label: '查看物流', when: receivable },
   { action: 'cancel', label: '取消订单', when: unpaidOpen },
   { action: 'pay', label: '继续支付', when: unpaidOpen },
-  { action: 'afterSale', label: '申请售后', when: (o) => o.paymentStatus === 2 },
+  { action: 'afterSale', label: '申请售后', when: (o) => o.paymentStatus === Pay.paid },
 ]
 
 export function detailButtons(order: OrderFields) {
@@ -73,23 +96,27 @@ export interface DetailState {
 const DETAIL_STATES: [(o: OrderFields) => boolean, DetailState][] = [
   [unpaidOpen, { state: 1, title: '等待支付', text: '超时后订单将自动取消...' }],
   [
-    (o) => o.paymentStatus === 2 && o.shippingStatus === 0 && o.orderStatus === 1,
+    (o) => o.paymentStatus === Pay.paid && o.shippingStatus === Ship.none && o.orderStatus === Order.open,
     { state: 2, title: '待发货', text: '物品正在打包，请耐心等待' },
   ],
   [
-    (o) => o.paymentStatus === 2 && (o.shippingStatus === 1 || o.shippingStatus === 2) && o.orderStatus === 1,
+    (o) =>
+      o.paymentStatus === Pay.paid &&
+      (o.shippingStatus === Ship.partlyShipped || o.shippingStatus === Ship.shipped) &&
+      o.orderStatus === Order.open,
     { state: 3, title: '运输中', text: '商品正在赶来的路上，请耐心等待...' },
   ],
   [
-    (o) => o.paymentStatus === 2 && o.shippingStatus === 5 && o.orderStatus === 1,
+    (o) => o.paymentStatus === Pay.paid && o.shippingStatus === Ship.received && o.orderStatus === Order.open,
     { state: 4, title: '待评价', text: '如果你喜欢的话，留个评价呗！' },
   ],
   [
-    (o) => o.paymentStatus === 2 && o.shippingStatus === 5 && o.orderStatus === 2,
+    (o) =>
+      o.paymentStatus === Pay.paid && o.shippingStatus === Ship.received && o.orderStatus === Order.completed,
     { state: 5, title: '已完成', text: '订单已完成，欢迎再次购买' },
   ],
   [
-    (o) => o.paymentStatus === 0 && o.orderStatus === 3,
+    (o) => o.paymentStatus === Pay.unpaid && o.orderStatus === Order.cancelled,
     { state: 6, title: '订单已取消', text: '超时后订单将自动取消...' },
   ],
 ]
@@ -131,7 +158,8 @@ export function amountRows(order: OrderFields) {
   )
 }
 
-export const paidLabel = (order: OrderFields) => (order.paymentStatus === 0 ? '待付金额：' : '付款金额：')
+export const paidLabel = (order: OrderFields) =>
+  order.paymentStatus === Pay.unpaid ? '待付金额：' : '付款金额：'
 
 export const listPaymentUrl = (order: OrderFields) =>
   `/pagesOrder/orderPayment/orderPayment?orderSn=${order.sn ?? ''}&paymentAmount=${order.orderAmount ?? ''}`

@@ -1,18 +1,15 @@
 // What the specification selector computes from the product: names of a specification, the
 // quantity limit, and the bag and buy-now lines in the order the gateway reads their fields.
 import type { CartAddBody, GoodsSpec, ProductBaseInfo, ProductMainInfo } from '@tavemo/contract'
+import { CROSS_BORDER_LIMIT, isCrossBorder } from '@tavemo/contract/rules/tradeTypes'
 import type { SettlementLine } from '@/store/cart'
 
 type Spec = Partial<GoodsSpec>
 type Base = Partial<ProductBaseInfo>
 type Main = Partial<ProductMainInfo>
 
-export const CROSS_BORDER_LIMIT = 6
+export { CROSS_BORDER_LIMIT, isCrossBorder }
 export const UNLIMITED_QUANTITY = 9999
-
-export function isCrossBorder(tradeType: unknown): boolean {
-  return tradeType === 'I10' || tradeType === 'I20'
-}
 
 export function hasSpecs(main: Main): boolean {
   return Array.isArray(main.goodsSpecs) && main.goodsSpecs.length > 0

@@ -2,6 +2,7 @@
 // the clipboard share code, the app version record, categories and the shop record.
 import { defineStore } from 'pinia'
 import type { Category, ShopInfo, VersionInfo } from '@tavemo/contract'
+import { TRADE_TYPES } from '@tavemo/contract/rules/tradeTypes'
 import { POST } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
 
@@ -10,21 +11,6 @@ export interface LoadingState {
   /** "page" hides a screen's main content; null (or the empty text) shows it */
   type: 'page' | '' | null
 }
-
-interface TradeType {
-  value: string
-  label: string
-}
-
-const TRADE_TYPES: readonly TradeType[] = [
-  { value: 'I00', label: '一般贸易' },
-  { value: 'I10', label: '跨境直邮' },
-  { value: 'I20', label: '跨境保税' },
-  { value: 'I30', label: '海外直邮' },
-  { value: 'I40', label: '香港直邮' },
-  { value: 'I50', label: '免税直供' },
-  { value: 'I60', label: '预约商品' },
-]
 
 export type SellerRecord = Record<string, unknown> & { domainUrl?: string }
 

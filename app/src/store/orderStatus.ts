@@ -1,4 +1,9 @@
 // The status label of an order in the order lists, from its three status codes.
+import {
+  OrderStatus as Order,
+  PaymentStatus as Pay,
+  ShippingStatus as Ship,
+} from '@tavemo/contract/rules/orderStatus'
 
 export interface OrderStatuses {
   orderStatus?: number
@@ -10,19 +15,19 @@ type Condition = Partial<Record<keyof OrderStatuses, number>>
 
 /** Rows in order; the first whose codes all match gives the label. */
 const LABELS: readonly [Condition, string][] = [
-  [{ paymentStatus: 0, orderStatus: 1 }, '待支付'],
-  [{ paymentStatus: 2, shippingStatus: 0 }, '待发货'],
-  [{ paymentStatus: 2, shippingStatus: 1 }, '部分发货'],
-  [{ paymentStatus: 2, shippingStatus: 2 }, '待收货'],
-  [{ orderStatus: 1, paymentStatus: 2, shippingStatus: 5 }, '已收货'],
-  [{ orderStatus: 1, paymentStatus: 2, shippingStatus: 6 }, '部分收货'],
-  [{ orderStatus: 2, paymentStatus: 2 }, '已完成'],
-  [{ paymentStatus: 3 }, '部分退款'],
-  [{ paymentStatus: 4 }, '已退款'],
-  [{ paymentStatus: 5 }, '退款中'],
-  [{ orderStatus: 3 }, '已取消'],
-  [{ shippingStatus: 3 }, '部分退货'],
-  [{ shippingStatus: 4 }, '已退货'],
+  [{ paymentStatus: Pay.unpaid, orderStatus: Order.open }, '待支付'],
+  [{ paymentStatus: Pay.paid, shippingStatus: Ship.none }, '待发货'],
+  [{ paymentStatus: Pay.paid, shippingStatus: Ship.partlyShipped }, '部分发货'],
+  [{ paymentStatus: Pay.paid, shippingStatus: Ship.shipped }, '待收货'],
+  [{ orderStatus: Order.open, paymentStatus: Pay.paid, shippingStatus: Ship.received }, '已收货'],
+  [{ orderStatus: Order.open, paymentStatus: Pay.paid, shippingStatus: Ship.partlyReceived }, '部分收货'],
+  [{ orderStatus: Order.completed, paymentStatus: Pay.paid }, '已完成'],
+  [{ paymentStatus: Pay.partlyRefunded }, '部分退款'],
+  [{ paymentStatus: Pay.refunded }, '已退款'],
+  [{ paymentStatus: Pay.refunding }, '退款中'],
+  [{ orderStatus: Order.cancelled }, '已取消'],
+  [{ shippingStatus: Ship.partlyReturned }, '部分退货'],
+  [{ shippingStatus: Ship.returned }, '已退货'],
 ]
 
 /** The label of the first matching row; the empty text when no row matches. */

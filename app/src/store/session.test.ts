@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import {
   currentFullPath,
@@ -98,6 +98,10 @@ function loggedInMember() {
 }
 
 describe('logging out', () => {
+  // no gateway in these tests: the logout notice goes nowhere unless a test answers it
+  beforeEach(() => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline')))
+  afterEach(() => vi.restoreAllMocks())
+
   it('clears every stored key but the platform consent and empties the member module', () => {
     const member = loggedInMember()
     logOut()
@@ -106,6 +110,27 @@ describe('logging out', () => {
     expect([member.orderQty, member.record]).toEqual([null, null])
     expect(member.defaultAddress).toEqual({})
   })
+
+  it.each([
+    ['answers', () => Promise.resolve(new Response('{"code":100,"msg":"","data":null,"success":true}'))],
+    ['refuses', () => Promise.resolve(new Response('{"code":101,"msg":"x","data":null,"success":false}'))],
+    ['is not reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'tells the gateway with the token it ends, and forgets it when the gateway %s',
+    async (_case, answer) => {
+      const sent = vi.mocked(fetch).mockImplementation(answer)
+      loggedInMember()
+      const token = getStorage('token')
+      logOut()
+      expect(getStorage('token')).toBe('')
+      expect(sent).toHaveBeenCalledTimes(1)
+      const [url, init] = sent.mock.calls[0]
+      expect(String(url)).toMatch(/\/v7_2_6\/member\/logout$/)
+      expect((init!.headers as Record<string, string>).loginToken).toBe(token)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(isLoggedIn()).toBe(false)
+    },
+  )
 
   it('after an expired login removes only the login keys and keeps the chosen address', async () => {
     const member = loggedInMember()

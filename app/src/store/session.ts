@@ -1,6 +1,7 @@
 // The member's session, in one place: taking a login answer, logging out (by the member or because
 // the gateway ended the login), whether a member is logged in, and "log in, then come back here".
 import type { LoginData } from '@tavemo/contract'
+import { notifyGateway } from '@/api/request'
 import { currentFullPath, navigationsSettled, push, replace } from '@/platform/router'
 import { clearStorage, getStorageText, removeStorage, setStorage } from '@/platform/storage'
 import { useCommonStore } from '@/store/common'
@@ -24,8 +25,12 @@ export function acceptLogin(data: LoginData, record?: LoginRecordOptions): void 
   if (record) useMemberStore().setMemberInfo(memberInfoFromLogin(data, record))
 }
 
-/** The member logs out (or must log in again after a new password): every stored key goes. */
+/**
+ * The member logs out (or must log in again after a new password): the gateway is told to end the
+ * login, and every stored key goes whatever it answers.
+ */
 export function logOut(): void {
+  if (isLoggedIn()) notifyGateway('/v7_2_6/member/logout')
   clearStorage()
   useMemberStore().resetMember()
 }

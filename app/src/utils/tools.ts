@@ -1,40 +1,11 @@
 // Helpers shared by screens: identity and bank card checks, count-downs, formats.
+import { TRADE_TYPES, TradeType } from '@tavemo/contract/rules/tradeTypes'
 import { round, toNumber } from './helpers'
 
-const PROVINCES = new Set([
-  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61,
-  62, 63, 64, 65, 71, 81, 82, 91,
-])
-const ID_PATTERN = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}(\d|X)$/i
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECKS = ['1', '0', 'X', '9', '8', '7', '6', '5', '4', '3', '2']
-
 /** Resident identity number: pattern, province code and the ISO 7064 MOD 11-2 check character. */
-export function identityCodeValid(code: unknown): boolean {
-  if (typeof code !== 'string' || !code || !ID_PATTERN.test(code)) return false
-  if (!PROVINCES.has(Number(code.slice(0, 2)))) return false
-  if (code.length !== 18) return false
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(code[i]) * ID_WEIGHTS[i]
-  return ID_CHECKS[sum % 11] === code[17]
-}
-
+export { identityCodeValid } from '@tavemo/contract/rules/identity'
 /** Bank card number: 12 to 19 digits (spaces allowed between groups) passing the Luhn check. */
-export function bankCardValidate(number: unknown): boolean {
-  if (typeof number !== 'string') return false
-  const digits = number.replace(/ /g, '')
-  if (!/^\d{12,19}$/.test(digits)) return false
-  let sum = 0
-  for (let i = 0; i < digits.length; i++) {
-    let digit = Number(digits[digits.length - 1 - i])
-    if (i % 2 === 1) {
-      digit *= 2
-      if (digit > 9) digit -= 9
-    }
-    sum += digit
-  }
-  return sum % 10 === 0
-}
+export { bankCardValid as bankCardValidate } from '@tavemo/contract/rules/bankCard'
 
 /** The shop's time zone: the gateway sends local times of China Standard Time (UTC+8). */
 const SHOP_UTC_OFFSET_MS = 8 * 3600 * 1000
@@ -116,17 +87,13 @@ export function money(amount: unknown, sign: keyof typeof YUAN): string {
   return `${YUAN[sign]}${amount ?? ''}`
 }
 
-const TRADE_LABELS: Record<string, string> = {
-  I00: '一般贸易',
-  I10: '跨境直邮',
-  I20: '跨境保税',
-  I30: '海外直邮',
-  I40: '香港直邮',
-  I50: '免税直供',
-}
+// the product page names every trade type but the pre-order one
+const TRADE_LABELS = new Map(
+  TRADE_TYPES.filter(({ value }) => value !== TradeType.preOrder).map(({ value, label }) => [value, label]),
+)
 
 export function tradeTypeFormat(code: unknown): string {
-  return typeof code === 'string' && Object.hasOwn(TRADE_LABELS, code) ? TRADE_LABELS[code] : ''
+  return (typeof code === 'string' && TRADE_LABELS.get(code)) || ''
 }
 
 /**

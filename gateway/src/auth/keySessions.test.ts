@@ -65,6 +65,16 @@ describe('key sessions', () => {
     }
   })
 
+  it('counts keys asked for side by side against the cap before handing them out', async () => {
+    const keys = fresh()
+    try {
+      const asked = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => keys.issue(`10.0.4.${i}`)))
+      expect(asked.filter((a) => a.status === 'fulfilled')).toHaveLength(settings.keySessionsMax)
+    } finally {
+      keys.close()
+    }
+  })
+
   it('ends a key after its time, and refuses new keys when too many are open', async () => {
     const keys = fresh()
     try {

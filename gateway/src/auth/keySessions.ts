@@ -128,10 +128,20 @@ export class KeySessions {
     })
   }
 
+  /** keys handed out whose session is not recorded yet */
+  private issuing = 0
+
   async issue(client: string): Promise<{ publicKey: string; sessionGenerateId: string }> {
     this.prune()
-    if (this.sessions.size >= this.settings.keySessionsMax) throw new Refusal(KEYS_BUSY)
-    const pair = await this.take(client)
+    // keys being handed out count already, so requests side by side cannot pass the cap together
+    if (this.sessions.size + this.issuing >= this.settings.keySessionsMax) throw new Refusal(KEYS_BUSY)
+    this.issuing++
+    let pair: KeyPair
+    try {
+      pair = await this.take(client)
+    } finally {
+      this.issuing--
+    }
     const own = this.byClient.get(client) ?? new Set<string>()
     for (const oldest of own) {
       if (own.size < this.settings.keySessionsPerClient) break

@@ -18,6 +18,8 @@ export const LOCKED_OUT = '尝试次数过多，请稍后再试'
 
 export class LoginLockout {
   private readonly entries = new Map<string, Entry>()
+  /** tries being checked now, per number: they count before their hash is done */
+  private readonly pending = new Map<string, number>()
 
   constructor(
     private readonly settings: Pick<Settings, 'loginMaxFailures' | 'loginFailureWindowMs' | 'loginMaxLockMs'>,
@@ -30,7 +32,35 @@ export class LoginLockout {
     return entry ? Math.max(0, entry.lockedUntil - this.now()) : 0
   }
 
+  /**
+   * Starts a try, before anything is awaited: false when the number is locked, or when the tries
+   * being checked would lock it if they all fail. A started try ends with `failed` or `succeeded`.
+   */
+  begin(number: string): boolean {
+    if (this.waitOf(number) > 0) return false
+    const now = this.now()
+    const recent = (this.entries.get(number)?.failures ?? []).filter(
+      (at) => now - at < this.settings.loginFailureWindowMs,
+    ).length
+    const pending = this.pending.get(number) ?? 0
+    if (recent + pending >= this.settings.loginMaxFailures) return false
+    this.pending.set(number, pending + 1)
+    return true
+  }
+
+  /** Ends a started try that checked no password (the hashing was busy): it counts for nothing. */
+  abandon(number: string): void {
+    this.end(number)
+  }
+
+  private end(number: string) {
+    const pending = (this.pending.get(number) ?? 1) - 1
+    if (pending > 0) this.pending.set(number, pending)
+    else this.pending.delete(number)
+  }
+
   failed(number: string): void {
+    this.end(number)
     const now = this.now()
     const { loginMaxFailures, loginFailureWindowMs, loginMaxLockMs } = this.settings
     const entry = this.entries.get(number) ?? { failures: [], lockedUntil: 0, locks: 0 }
@@ -50,11 +80,13 @@ export class LoginLockout {
   }
 
   succeeded(number: string): void {
+    this.end(number)
     this.entries.delete(number)
   }
 
   clear(): void {
     this.entries.clear()
+    this.pending.clear()
   }
 
   /** Drops the numbers quiet the longest. */

@@ -23,7 +23,7 @@ const TOUCH_EVERY_MS = 60_000
 export class LoginTokens {
   constructor(
     private readonly sessions: SessionRepo,
-    private readonly settings: Pick<Settings, 'tokenIdleMs' | 'tokenAbsoluteMs'>,
+    private readonly settings: Pick<Settings, 'tokenIdleMs' | 'tokenAbsoluteMs' | 'sessionsPerMember'>,
     private readonly now: Clock,
   ) {}
 
@@ -31,8 +31,13 @@ export class LoginTokens {
     const now = this.now()
     this.sessions.pruneStale(memberId, now - this.settings.tokenIdleMs, now - this.settings.tokenAbsoluteMs)
     const token = randomBytes(32).toString('base64url')
-    this.sessions.create(memberId, sha256(token), now)
+    this.sessions.create(memberId, sha256(token), now, this.settings.sessionsPerMember)
     return token
+  }
+
+  /** Ends the login of the token (a logout); nothing for a token that is not one. */
+  end(token: string): void {
+    if (token.length > 0 && token.length <= 128) this.sessions.removeByHash(sha256(token))
   }
 
   /** The member id of a live token, or null. */

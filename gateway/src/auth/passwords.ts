@@ -81,10 +81,9 @@ export function passwordHasher(
     hash: (client: string, password: string | Buffer) =>
       run(client, () => hashPassword(password, settings.scryptCost)),
     /** checks against the stored hash, or against the dummy when there is none */
-    verify: async (client: string, stored: string | null | undefined, candidate: Buffer) => {
-      const against = stored ?? (await dummy())
-      return run(client, () => verifyPassword(against, candidate))
-    },
+    verify: (client: string, stored: string | null | undefined, candidate: Buffer) =>
+      // counted against the client before anything is awaited, the dummy hash included
+      run(client, async () => verifyPassword(stored ?? (await dummy()), candidate)),
     /** made ahead at start, so the first login does not wait for it */
     prepare: () => void dummy(),
   }

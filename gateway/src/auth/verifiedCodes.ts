@@ -28,7 +28,16 @@ export class VerifiedCodes {
     return timingSafeEqual(mark.hash, this.hash(target, code))
   }
 
-  spend(target: string): void {
+  /**
+   * Spends the mark if the code matches, at once, so that two requests naming it cannot both use
+   * it; the function returned puts it back when the step could not be done after all.
+   */
+  claim(target: string, code: string): (() => void) | null {
+    if (!this.matches(target, code)) return null
+    const mark = this.marks.get(target)!
     this.marks.delete(target)
+    return () => {
+      if (!this.marks.has(target)) this.marks.set(target, mark)
+    }
   }
 }

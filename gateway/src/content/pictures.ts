@@ -85,16 +85,21 @@ export async function storePicture(gw: Gateway, { memberId, fields, file }: Pict
   const kind = PICTURE_KINDS.find((k) => k.test(file))
   if (!kind) return fail('仅支持 PNG、JPEG、GIF、WEBP 格式的图片')
   const now = gw.now()
-  if (gw.uploads.countSince(memberId, now - settings.uploadWindowMs) >= settings.uploadsPerWindow) {
-    return fail(UPLOAD_MESSAGES.tooOften)
-  }
-  if (gw.uploads.keptBytes(memberId) + file.length > settings.uploadMemberMaxBytes) {
-    return fail(UPLOAD_MESSAGES.full)
-  }
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  await mkdir(uploadDir(gw), { recursive: true })
-  await writeFile(join(uploadDir(gw), name), file, { flag: 'wx' })
-  gw.uploads.add(name, memberId, file.length, now)
+  // counted before the file is written, so uploads sent side by side cannot all pass the caps
+  const over = gw.uploads.reserve(name, memberId, file.length, now, {
+    since: now - settings.uploadWindowMs,
+    count: settings.uploadsPerWindow,
+    bytes: settings.uploadMemberMaxBytes,
+  })
+  if (over) return fail(UPLOAD_MESSAGES[over])
+  try {
+    await mkdir(uploadDir(gw), { recursive: true, mode: 0o700 })
+    await writeFile(join(uploadDir(gw), name), file, { flag: 'wx', mode: 0o600 })
+  } catch (error) {
+    gw.uploads.remove(name)
+    throw error
+  }
   return ok({ filePath: `${gw.origin}/uploads/${name}` })
 }
 

@@ -1,7 +1,8 @@
 // The member's order list: by list tab or by a keyword over order numbers and product names,
 // newest first, a page at a time. Removed orders are not listed. Only reads: an unpaid order
 // past its time reads as cancelled (asOf), whether or not the sweep has cancelled it yet.
-import { asOf, OrderStatus, PaymentStatus, ShippingStatus } from '../domain/orderLife.ts'
+import { OrderStatus, PaymentStatus, ShippingStatus } from '@tavemo/contract'
+import { asOf } from '../domain/orderLife.ts'
 import type { Db } from './index.ts'
 import { orderColumns, type OrderRow } from './orders.ts'
 

@@ -1,16 +1,9 @@
 // The members' orders: creation with its stock, status moves through the order's life, the
 // cancellation of expired unpaid orders with their stock returned, and reads.
-import type { CreatedOrders } from '@tavemo/contract'
-import {
-  isDue,
-  nextState,
-  OrderStatus,
-  PaymentStatus,
-  type OrderMove,
-  type OrderState,
-} from '../domain/orderLife.ts'
+import { OrderStatus, PaymentStatus, type CreatedOrders } from '@tavemo/contract'
+import { isDue, nextState, type OrderMove, type OrderState } from '../domain/orderLife.ts'
 import { money, sumCents } from '../domain/money.ts'
-import { shopTime } from '../views/orderView.ts'
+import { shopTime } from '../domain/shopTime.ts'
 import type { Db } from './index.ts'
 
 export const SETTLEMENT_GONE = '订单信息已失效，请返回重新确认订单'

@@ -11,32 +11,22 @@ export interface ReceiverRow {
   isDefault: boolean
 }
 
-export function receiverRepo(db: Db) {
-  const byMember = db.prepare<[number], Omit<ReceiverRow, 'isDefault'> & { isDefault: number }>(
-    `SELECT id, consignee, phone, area_name AS areaName, area_id AS areaId, address, is_default AS isDefault
-     FROM receivers WHERE member_id = ? ORDER BY id`,
-  )
-  return {
-    byMember: (memberId: number): ReceiverRow[] =>
-      byMember.all(memberId).map((row) => ({ ...row, isDefault: row.isDefault === 1 })),
-  }
-}
-
-export type ReceiverRepo = ReturnType<typeof receiverRepo>
-
 /** A new or changed address as the member's address book writes it. */
 export type ReceiverFields = Omit<ReceiverRow, 'id'>
 
 export type SaveOutcome = { saved: ReceiverRow } | { full: true }
 
 /**
- * The address book's reads and writes. Every statement names the member, so another member's
- * ids find nothing; a default address clears the member's other defaults in the same
+ * The members' address books: reads and writes. Every statement names the member, so another
+ * member's ids find nothing; a default address clears the member's other defaults in the same
  * transaction, so a member has at most one.
  */
-export function addressBookRepo(db: Db) {
+export function receiverRepo(db: Db) {
   type Raw = Omit<ReceiverRow, 'isDefault'> & { isDefault: number }
   const columns = `id, consignee, phone, area_name AS areaName, area_id AS areaId, address, is_default AS isDefault`
+  const byMember = db.prepare<[number], Raw>(
+    `SELECT ${columns} FROM receivers WHERE member_id = ? ORDER BY id`,
+  )
   const byId = db.prepare<[number, number], Raw>(
     `SELECT ${columns} FROM receivers WHERE id = ? AND member_id = ?`,
   )
@@ -60,6 +50,7 @@ export function addressBookRepo(db: Db) {
     [r.consignee, r.phone, r.areaName, r.areaId, r.address, r.isDefault ? 1 : 0] as const
 
   return {
+    byMember: (memberId: number): ReceiverRow[] => byMember.all(memberId).map((row) => toRow(row)!),
     byId: read,
     /** Adds an address unless the member already has `cap`. */
     save: (memberId: number, fields: ReceiverFields, cap: number, now: number): SaveOutcome =>
@@ -86,4 +77,4 @@ export function addressBookRepo(db: Db) {
   }
 }
 
-export type AddressBookRepo = ReturnType<typeof addressBookRepo>
+export type ReceiverRepo = ReturnType<typeof receiverRepo>

@@ -19,14 +19,25 @@ export function sessionRepo(db: Db) {
   const touch = db.prepare<[number, number]>(`UPDATE sessions SET last_seen_at = ? WHERE id = ?`)
   const remove = db.prepare<[number]>(`DELETE FROM sessions WHERE id = ?`)
   const removeMember = db.prepare<[number]>(`DELETE FROM sessions WHERE member_id = ?`)
+  const removeOldest = db.prepare<[number, number, number]>(
+    `DELETE FROM sessions WHERE member_id = ? AND id NOT IN
+       (SELECT id FROM sessions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+  )
+  const removeHash = db.prepare<[string]>(`DELETE FROM sessions WHERE token_hash = ?`)
   const removeStale = db.prepare<[number, number, number]>(
     `DELETE FROM sessions WHERE member_id = ? AND (last_seen_at < ? OR created_at < ?)`,
   )
 
   return {
-    create: (memberId: number, tokenHash: string, now: number) => {
-      insert.run(memberId, tokenHash, now, now)
+    /** a new login; beyond `keep` live ones the member's oldest end */
+    create: (memberId: number, tokenHash: string, now: number, keep: number) => {
+      db.transaction(() => {
+        insert.run(memberId, tokenHash, now, now)
+        removeOldest.run(memberId, memberId, keep)
+      }).immediate()
     },
+    /** ends the login of this token hash; whether there was one */
+    removeByHash: (tokenHash: string) => removeHash.run(tokenHash).changes > 0,
     byHash: (tokenHash: string) => byHash.get(tokenHash),
     touch: (id: number, now: number) => {
       touch.run(now, id)

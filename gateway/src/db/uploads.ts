@@ -23,13 +23,25 @@ export function uploadRepo(db: Db) {
   )
 
   return {
-    add: (name: string, memberId: number, bytes: number, now: number) => {
-      insert.run(name, memberId, bytes, now)
-    },
-    /** uploads of the member after `since` */
-    countSince: (memberId: number, since: number) => recent.get(memberId, since)?.n ?? 0,
-    /** bytes the member's uploads take up now */
-    keptBytes: (memberId: number) => kept.get(memberId)?.bytes ?? 0,
+    /**
+     * Records the upload unless the member has sent `caps.count` since `caps.since` or would keep
+     * more than `caps.bytes`: checked and counted at once, before its file is written.
+     */
+    reserve: (
+      name: string,
+      memberId: number,
+      bytes: number,
+      now: number,
+      caps: { since: number; count: number; bytes: number },
+    ): 'tooOften' | 'full' | null =>
+      db
+        .transaction(() => {
+          if ((recent.get(memberId, caps.since)?.n ?? 0) >= caps.count) return 'tooOften' as const
+          if ((kept.get(memberId)?.bytes ?? 0) + bytes > caps.bytes) return 'full' as const
+          insert.run(name, memberId, bytes, now)
+          return null
+        })
+        .immediate(),
     /** a request that stores the picture's address (an avatar, a review) takes it up for good */
     markUsed: (name: string, memberId: number, now: number) =>
       markUsed.run(now, name, memberId).changes === 1,

@@ -1,11 +1,11 @@
 // Dev mode only: the dev console page and the JSON routes that tests and the console use.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { headerText } from '../http/headers.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { consolePage, consoleScript } from './page.ts'
+import { isConsolePath, jsonOnly, ownPagesOnly, thisMachineOnly } from './guards.ts'
 import { serveDevPage } from './servePage.ts'
 import { devOrderRoutes } from './orders.ts'
 import { devFulfilmentRoutes } from './fulfilment.ts'
@@ -22,40 +22,14 @@ const VersionBody = Type.Object({
 })
 const SmsQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 24 })) })
 
-/** Dev actions take JSON only: another site's page cannot send it without a preflight, which CORS refuses. */
-export async function jsonOnly(request: FastifyRequest, reply: FastifyReply) {
-  const type = request.headers['content-type']?.toLowerCase() ?? ''
-  if (!type.startsWith('application/json'))
-    return reply.send(fail('请求参数错误：请以 application/json 提交'))
-}
-
-const LOCAL_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
-
-/**
- * The console's JSON routes answer the shop's own pages only: a page of another origin (another
- * local server, a rebound DNS name) is refused, whatever it sends. Calls from outside a browser
- * (tests, curl) name no origin and pass.
- */
-function ownPagesOnly(gw: Gateway) {
-  const publicHost = new URL(gw.origin).host
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    // the Host names this machine or the public origin, never a name someone else controls
-    const knownHost = request.host === publicHost || LOCAL_NAMES.has(request.hostname)
-    const site = headerText(request, 'sec-fetch-site')
-    const origin = headerText(request, 'origin')
-    const ownOrigin =
-      origin === undefined || origin === gw.origin || origin === `${request.protocol}://${request.host}`
-    if (!knownHost || (site !== undefined && site !== 'same-origin' && site !== 'none') || !ownOrigin) {
-      return reply.send(fail('仅限本站页面调用'))
-    }
-  }
-}
-
 export function devRoutes(app: FastifyInstance, gw: Gateway) {
   const ownPages = ownPagesOnly(gw)
+  const local = thisMachineOnly(gw)
   app.addHook('onRequest', async (request, reply) => {
     // the route as matched, so a percent-encoded path cannot slip past
-    if ((request.routeOptions.url ?? request.url).startsWith('/dev/api/')) return ownPages(request, reply)
+    const path = request.routeOptions.url ?? request.url
+    if (isConsolePath(path)) await local(request, reply)
+    if (!reply.sent && path.startsWith('/dev/api/')) return ownPages(request, reply)
   })
 
   serveDevPage(app, {

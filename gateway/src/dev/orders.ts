@@ -1,30 +1,36 @@
 // Dev mode only: a member's orders with their three states, for the dev console and tests.
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
+import { OrderStatus, PaymentStatus, ShippingStatus } from '@tavemo/contract'
 import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { money } from '../domain/money.ts'
 import { asOf } from '../domain/orderLife.ts'
-import { shopTime } from '../views/orderView.ts'
+import { shopTime } from '../domain/shopTime.ts'
 
 const OrdersQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
 
-const ORDER_STATUS: Record<number, string> = { 1: '进行中', 2: '已完成', 3: '已取消' }
+// the console's own words for each code, one table per status field
+const ORDER_STATUS: Record<number, string> = {
+  [OrderStatus.open]: '进行中',
+  [OrderStatus.completed]: '已完成',
+  [OrderStatus.cancelled]: '已取消',
+}
 const PAYMENT_STATUS: Record<number, string> = {
-  0: '未支付',
-  2: '已支付',
-  3: '部分退款',
-  4: '已退款',
-  5: '退款中',
+  [PaymentStatus.unpaid]: '未支付',
+  [PaymentStatus.paid]: '已支付',
+  [PaymentStatus.partlyRefunded]: '部分退款',
+  [PaymentStatus.refunded]: '已退款',
+  [PaymentStatus.refunding]: '退款中',
 }
 const SHIPPING_STATUS: Record<number, string> = {
-  0: '未发货',
-  1: '部分发货',
-  2: '已发货',
-  3: '部分退货',
-  4: '已退货',
-  5: '已收货',
-  6: '部分收货',
+  [ShippingStatus.none]: '未发货',
+  [ShippingStatus.partlyShipped]: '部分发货',
+  [ShippingStatus.shipped]: '已发货',
+  [ShippingStatus.partlyReturned]: '部分退货',
+  [ShippingStatus.returned]: '已退货',
+  [ShippingStatus.received]: '已收货',
+  [ShippingStatus.partlyReceived]: '部分收货',
 }
 
 export function devOrderRoutes(app: FastifyInstance, gw: Gateway) {

@@ -1,6 +1,6 @@
 // Who may buy what and how many: the rules every bag change and settlement passes, whatever the
 // client sends.
-import { BizCodes, Codes } from '@tavemo/contract'
+import { BizCodes, Codes, CROSS_BORDER_LIMIT, isCrossBorder } from '@tavemo/contract'
 import type { ProductRow, SpecRow } from '../db/products.ts'
 import type { Buyer } from '../db/settlement.ts'
 import { percentOf } from './money.ts'
@@ -15,10 +15,7 @@ export interface Refusal {
 
 const refuse = (msg: string): Refusal => ({ msg, code: Codes.failure })
 
-export const CROSS_BORDER_LIMIT = 6
 export const UNLIMITED = 9999
-
-export const isCrossBorder = (tradeType: string) => tradeType === 'I10' || tradeType === 'I20'
 
 export function quantityRefusal(quantity: number): Refusal | null {
   return Number.isInteger(quantity) && quantity >= 1 ? null : refuse('商品数量须为大于 0 的整数')

@@ -2,7 +2,7 @@
 // and ends with its signature, newest node first, in the shop's time.
 import type { TraceEntry } from '@tavemo/contract'
 import type { ShipmentRow } from '../db/shipments.ts'
-import { shopTime } from '../views/orderView.ts'
+import { shopTime } from './shopTime.ts'
 
 export const CARRIERS = [
   { code: 'SF', name: '顺丰速运' },

@@ -12,7 +12,7 @@ import {
 } from './buying.ts'
 import type { ProductRepo, ProductRow, SpecRow } from '../db/products.ts'
 import { biz, fail } from '../http/envelope.ts'
-import { idOf } from '../routes/viewer.ts'
+import { idOf } from '../http/ids.ts'
 
 export interface SentLine {
   productId: unknown

@@ -1,17 +1,6 @@
 // An order's life: the only moves its three status codes may make. Every change of an order's
 // status asks here first, so a move the order's state does not allow is refused in one place.
-
-export const OrderStatus = { open: 1, completed: 2, cancelled: 3 } as const
-export const PaymentStatus = { unpaid: 0, paid: 2, partlyRefunded: 3, refunded: 4, refunding: 5 } as const
-export const ShippingStatus = {
-  none: 0,
-  partlyShipped: 1,
-  shipped: 2,
-  partlyReturned: 3,
-  returned: 4,
-  received: 5,
-  partlyReceived: 6,
-} as const
+import { OrderStatus, PaymentStatus, ShippingStatus } from '@tavemo/contract'
 
 export interface OrderState {
   orderStatus: number

@@ -45,8 +45,17 @@ export async function setPassword(
   if (!valid) return fail(PASSWORD_MESSAGES.notDecrypted)
   const password = message.toString('utf8')
   if (!PASSWORD.test(password)) return fail(PASSWORD_MESSAGES.weakPassword)
-  gw.accounts.setPasswordHash(member.id, await gw.passwords.hash(client, password))
-  gw.verified.spend(number)
+  // the code is spent before the hash is awaited: two requests naming it set one password
+  const giveBack = gw.verified.claim(number, body.smsCode)
+  if (!giveBack) return fail(PASSWORD_MESSAGES.notVerified)
+  let hash: string
+  try {
+    hash = await gw.passwords.hash(client, password)
+  } catch (error) {
+    giveBack()
+    throw error
+  }
+  gw.accounts.setPasswordHash(member.id, hash)
   // a new password ends every login, the one that set it included
   if (endLogins) gw.sessions.endAllOf(member.id)
   return ok(null, '密码设置成功')

@@ -1,6 +1,7 @@
 // The settlement's arithmetic: lines grouped into delivery orders and every amount in cents.
 import { createHash } from 'node:crypto'
-import { isCrossBorder, unitPriceFor, warehouseOf } from './buying.ts'
+import { isCrossBorder } from '@tavemo/contract'
+import { unitPriceFor, warehouseOf } from './buying.ts'
 import type { ProductRow, SpecRow } from '../db/products.ts'
 import { basisPointsOf, sumCents } from './money.ts'
 

@@ -82,6 +82,30 @@ describe('wrong passwords per number', () => {
     const locked = await gw.login('13999999999')
     expect(locked).toEqual({ code: 101, msg: LOCKED_OUT, data: null, success: false })
   })
+
+  it('counts tries sent side by side before hashing them: ten wrong at once, five hashed', async () => {
+    // from ten addresses, so the hashing queue's share per address refuses none of them
+    const keys = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => gw.encryptPassword('Wrong1234', `10.9.0.${i + 1}`)),
+    )
+    const hashing = vi.spyOn(gw.app.gateway.passwords, 'verify')
+    const answers = await Promise.all(
+      keys.map(({ sessionGenerateId, ciphertext }, i) =>
+        gw.post(
+          '/v7_2_6/member/login',
+          { mobileArea: '+86', username: '13800000002', password: ciphertext },
+          { sessiongenerateid: sessionGenerateId },
+          `10.9.0.${i + 1}`,
+        ),
+      ),
+    )
+    expect(hashing).toHaveBeenCalledTimes(5)
+    hashing.mockRestore()
+    expect(answers.map((a) => a.msg).sort()).toEqual(
+      [...Array(5).fill(LOGIN_FAILED), ...Array(5).fill(LOCKED_OUT)].sort(),
+    )
+    expect((await gw.login('13800000002')).msg).toBe(LOCKED_OUT)
+  })
 })
 
 describe('requests per client address', () => {

@@ -1,7 +1,5 @@
 // The bank's checks of the card data a payment carries, before anything is stored.
-import type { BankCardRecord } from '@tavemo/contract'
-import { isIdentityNumber } from '../domain/identity.ts'
-import { luhnValid } from './sandboxCards.ts'
+import { bankCardValid, identityCodeValid, type BankCardRecord } from '@tavemo/contract'
 
 const PHONE = /^(?:(?:0|86|\+86)?1[3-9]\d{9}|0\d{2,3}-[1-9]\d{6,7})$/
 const HOLDER_MAX = 50
@@ -11,10 +9,10 @@ export const cardDigits = (card: BankCardRecord) => card.bankCard.replace(/ /g, 
 /** The message refusing the card, or null. `now` decides whether a credit card has expired. */
 export function cardProblem(card: BankCardRecord | undefined, now: number): string | null {
   if (!card) return '请填写银行卡信息'
-  if (!luhnValid(cardDigits(card))) return '银行卡号错误'
+  if (!bankCardValid(cardDigits(card))) return '银行卡号错误'
   const name = card.name.trim()
   if (!name || [...name].length > HOLDER_MAX) return '请填写持卡人姓名'
-  if (!isIdentityNumber(card.idCard.trim())) return '身份证号码错误'
+  if (!identityCodeValid(card.idCard.trim())) return '身份证号码错误'
   if (!PHONE.test(card.bankMobile.trim())) return '银行预留手机号格式不正确'
   if (!card.creditCard) return null
   const year = card.bankValidYear ?? ''

@@ -18,21 +18,6 @@ export const FAILING_AT_CONFIRMATION: Record<string, BankVerdict> = {
   '6222000000000000038': { retCode: '0003', retMsg: '交易失败，请联系发卡行' },
 }
 
-/** The Luhn check digit holds, on 12 to 19 digits. */
-export function luhnValid(number: string): boolean {
-  if (!/^\d{12,19}$/.test(number)) return false
-  let sum = 0
-  for (let i = 0; i < number.length; i++) {
-    let digit = Number(number[number.length - 1 - i])
-    if (i % 2 === 1) {
-      digit *= 2
-      if (digit > 9) digit -= 9
-    }
-    sum += digit
-  }
-  return sum % 10 === 0
-}
-
 /** The bank's answer to opening a payment with this card. */
 export const openingVerdict = (card: string): BankVerdict => DECLINED_CARDS[card] ?? ACCEPTED
 

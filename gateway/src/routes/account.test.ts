@@ -243,6 +243,29 @@ describe('setting a password', () => {
     }
   })
 
+  it('spends the code before hashing: two submissions sent side by side with it set one password', async () => {
+    const member = await register()
+    const { verifyCode, answer } = await codeLogin(member.phone)
+    const prepared = async (password: string, from: string) => {
+      const key = await gw.encryptPassword(password, from)
+      const body = {
+        mobileArea: '+86',
+        phone: member.phone,
+        smsCode: verifyCode,
+        memberId: member.memberId,
+        passWord: key.ciphertext,
+        confirmPassWord: key.ciphertext,
+      }
+      const headers = { logintoken: token(answer), sessiongenerateid: key.sessionGenerateId }
+      return () => gw.post('/v7_2_6/member/register/setPassword', body, headers, from)
+    }
+    const sends = [await prepared('Second2026', '10.8.0.1'), await prepared('Third2026', '10.8.0.2')]
+    const answers = await Promise.all(sends.map((send) => send()))
+    expect(answers.map((a) => a.msg).sort()).toEqual(['密码设置成功', MESSAGES.notVerified].sort())
+    const logins = [await gw.login(member.phone, 'Second2026'), await gw.login(member.phone, 'Third2026')]
+    expect(logins.filter((l) => l.success)).toHaveLength(1)
+  })
+
   /** Each case changes one thing of a submission that would otherwise pass. */
   const refusals: [string, (own: Who, other: Who) => Promise<Answer>, string][] = [
     [

@@ -9,7 +9,8 @@ import { checkLine, goodsOf, refusalAnswer } from '../domain/lineCheck.ts'
 import { money } from '../domain/money.ts'
 import { promotionEnd } from '../views/productView.ts'
 import type { Api } from './api.ts'
-import { idOf, viewerOf } from './viewer.ts'
+import { idOf } from '../http/ids.ts'
+import { viewerOf } from './viewer.ts'
 
 const ids = (values: unknown[]) => values.map(idOf).filter((id): id is number => id !== null)
 

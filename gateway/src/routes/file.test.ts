@@ -162,6 +162,27 @@ describe('who may upload, and how much', () => {
   })
 })
 
+describe('uploads sent side by side', () => {
+  it.each([
+    // [case, settings, uploads at once, stored, the refusal of the rest]
+    ['20 an hour', { uploadsPerWindow: 20 }, 25, 20, UPLOAD_MESSAGES.tooOften],
+    ['the bytes kept', { uploadMemberMaxBytes: 10 * PNG.length }, 14, 10, UPLOAD_MESSAGES.full],
+  ] as const)('count against %s before the files are written', async (_case, caps, sent, stored, refusal) => {
+    const local = await testGateway(caps)
+    try {
+      const token = await local.tokenOf('13800000001')
+      const answers = await Promise.all(
+        Array.from({ length: sent }, () => upload(PNG, 'x.png', { loginToken: token }, local)),
+      )
+      const outcomes = answers.map((r) => (r.json().success ? 'stored' : r.json().msg))
+      expect(outcomes.filter((o) => o === 'stored')).toHaveLength(stored)
+      expect(outcomes.filter((o) => o !== 'stored')).toEqual(Array(sent - stored).fill(refusal))
+    } finally {
+      await local.close()
+    }
+  })
+})
+
 it('limits uploads per client address before reading them', async () => {
   const local = await testGateway({ uploadRatePerMinute: 2 })
   try {

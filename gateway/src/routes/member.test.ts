@@ -238,3 +238,31 @@ describe('member routes', () => {
     expect(levels.filter((level) => level.shopowner).map((level) => level.name)).toEqual(['店主'])
   })
 })
+
+describe('ending logins', () => {
+  const live = async (token: string) =>
+    (await gw.post('/v7_0_7/orderStatistics/findMemberOrderQty', {}, { logintoken: token })).code === 100
+
+  it('ends the login a logout names, and answers success for no token or an ended one', async () => {
+    const [kept, ended] = [await gw.tokenOf('13800000002'), await gw.tokenOf('13800000002')]
+    const logout = (headers: Record<string, string>) => gw.post('/v7_2_6/member/logout', {}, headers)
+    expect(await logout({ logintoken: ended })).toMatchObject({ code: 100, success: true })
+    expect([await live(kept), await live(ended)]).toEqual([true, false])
+    for (const headers of [{}, { logintoken: ended }, { logintoken: 'x'.repeat(43) }] as Record<
+      string,
+      string
+    >[])
+      expect(await logout(headers)).toMatchObject({ code: 100, success: true })
+  })
+
+  it('keeps ten live logins of a member, ending the oldest first', async () => {
+    const tokens = []
+    for (let i = 0; i < 12; i++) {
+      now += 1000
+      tokens.push(await gw.tokenOf('13800000003'))
+    }
+    const states = []
+    for (const token of tokens) states.push(await live(token))
+    expect(states).toEqual([false, false, ...Array(10).fill(true)])
+  })
+})

@@ -28,16 +28,29 @@ export function memberRoutes(api: Api, gw: Gateway) {
     // no ciphertext: the client had no key (the gateway was busy); no password was tried
     if (encrypted === '') return fail(LOGIN_FAILED)
     const number = `${body.mobileArea.trim()}${body.username.trim()}`
-    // a locked number is refused before any hashing, registered or not
-    if (gw.lockout.waitOf(number) > 0) return fail(LOCKED_OUT)
+    // a locked number is refused before any hashing, registered or not; the try counts before
+    // its hash is awaited, so tries sent side by side cannot all pass the limit
+    if (!gw.lockout.begin(number)) return fail(LOCKED_OUT)
     const member = gw.members.byPhone(body.mobileArea, body.username)
-    const matches = await gw.passwords.verify(clientAddress(request), member?.passwordHash, message)
+    let matches = false
+    try {
+      matches = await gw.passwords.verify(clientAddress(request), member?.passwordHash, message)
+    } catch (error) {
+      gw.lockout.abandon(number)
+      throw error
+    }
     if (!member?.passwordHash || !matches) {
       gw.lockout.failed(number)
       return fail(LOGIN_FAILED)
     }
     gw.lockout.succeeded(number)
     return ok(loginData(member, gw.tokens.issue(member.id), origin))
+  })
+
+  // the phone forgets its token whatever this answers; an ended or unknown token is no failure
+  api.open('/v7_2_6/member/logout', ({ request }) => {
+    gw.tokens.end(headerText(request, 'loginToken') ?? '')
+    return ok(null)
   })
 
   api.member('/v7_2_6/member/findByIdApp', ({ body, memberId, origin }) => {

@@ -1,19 +1,18 @@
 // Orders: creating the orders of a confirmation from the gateway's own settlement, and the
 // member's reads and changes of one order. Paying them is in payment.ts.
-import { ORDER_CHANGED_BIZ_CODE, type CreateOrderBody } from '@tavemo/contract'
-import { buyerRefusal, isCrossBorder, unitPriceFor, warehouseOf } from '../domain/buying.ts'
+import { isCrossBorder, OrderStatus, PaymentStatus, ORDER_CHANGED_BIZ_CODE, type CreateOrderBody } from '@tavemo/contract'
+import { buyerRefusal, unitPriceFor, warehouseOf } from '../domain/buying.ts'
 import { unlessBusy } from '../db/index.ts'
-import { addressBookRepo } from '../db/receivers.ts'
 import { OrderRefused, SETTLEMENT_GONE, type NewOrder, type OrderRow } from '../db/orders.ts'
 import { biz, fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { buyerIdentityProblem } from '../domain/identity.ts'
 import { goodsOf } from '../domain/lineCheck.ts'
 import { sumCents } from '../domain/money.ts'
-import { asOf, mayRemove, OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { asOf, mayRemove } from '../domain/orderLife.ts'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
-import { idOf } from './viewer.ts'
+import { idOf } from '../http/ids.ts'
 
 export const REMARK_MAX = 500
 const NO_ORDER = '订单不存在'
@@ -54,7 +53,7 @@ function refusalAnswer(error: unknown) {
 }
 
 export function orderRoutes(api: Api, gw: Gateway) {
-  const book = addressBookRepo(gw.db)
+  const book = gw.receivers
   /** an order a request is about to change is cancelled first when its time has passed */
   const expireTouched = (ids: (number | null)[]) =>
     gw.orders.expire(

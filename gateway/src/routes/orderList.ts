@@ -2,10 +2,10 @@
 import { ORDER_EXPIRED_BIZ_CODE } from '@tavemo/contract'
 import { biz, fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { OrderStatus, PaymentStatus } from '@tavemo/contract'
 import { orderRecords } from '../views/orderRecords.ts'
 import type { Api } from './api.ts'
-import { idOf } from './viewer.ts'
+import { idOf } from '../http/ids.ts'
 
 export function orderListRoutes(api: Api, gw: Gateway) {
   // reads only: the sweep cancels orders past their time, and a read shows them cancelled before

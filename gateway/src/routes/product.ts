@@ -10,7 +10,8 @@ import { posterSvg } from '../content/poster.ts'
 import { baseInfo, mainInfo, promotionEnd } from '../views/productView.ts'
 import { absolute } from '../http/urls.ts'
 import type { Api } from './api.ts'
-import { idOf, viewerOf } from './viewer.ts'
+import { idOf } from '../http/ids.ts'
+import { viewerOf } from './viewer.ts'
 
 /** A product the member may look at, or the failure to answer. */
 export function visibleProduct(gw: Gateway, id: unknown): ProductRow | ReturnType<typeof fail> {

@@ -1,5 +1,6 @@
 // The member's own profile: nickname, avatar and mobile number, the SMS-code check of the current
 // number before a credential change, unbinding the saved card, and the rank-rise recommendation.
+import { NICKNAME_MAX, visibleLength } from '@tavemo/contract'
 import { smsTarget } from '../auth/smsCodes.ts'
 import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
@@ -21,15 +22,14 @@ export const PROFILE_MESSAGES = {
   noCard: '没有银行卡信息',
 } as const
 
-export const NICKNAME_MAX = 10
 // control characters (line breaks included) would break the lines the name is shown on
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
-/** The refusal of a nickname, or null; counted in characters, an emoji as one. */
+/** The refusal of a nickname, or null; counted in characters as the member sees them. */
 export function nicknameRefusal(nickname: string): string | null {
   if (nickname.trim() === '') return PROFILE_MESSAGES.emptyNickname
-  if ([...nickname].length > NICKNAME_MAX) return PROFILE_MESSAGES.longNickname
+  if (visibleLength(nickname) > NICKNAME_MAX) return PROFILE_MESSAGES.longNickname
   if (CONTROL.test(nickname)) return PROFILE_MESSAGES.badNickname
   return null
 }

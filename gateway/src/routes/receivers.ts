@@ -1,15 +1,15 @@
 // The member's address book and the area tree its addresses are placed in.
-import type { ReceiverForm } from '@tavemo/contract'
+import { ADDRESS_LIMITS, type ReceiverForm } from '@tavemo/contract'
 import { loadAreas } from '../content/areas.ts'
-import { addressBookRepo, type ReceiverFields } from '../db/receivers.ts'
+import type { ReceiverFields } from '../db/receivers.ts'
 import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { RECEIVER_LIMITS, receiverProblem } from '../domain/receiverRules.ts'
+import { receiverProblem } from '../domain/receiverRules.ts'
 import type { Api } from './api.ts'
 
 const NOT_FOUND = '收货地址不存在'
 const NO_MEMBER = '会员不存在'
-const FULL = `收货地址最多保存${RECEIVER_LIMITS.perMember}个`
+const FULL = `收货地址最多保存${ADDRESS_LIMITS.perMember}个`
 
 /** A numeric id, as a number or as text; anything else names no address. */
 const idOf = (value: unknown): number | undefined => {
@@ -35,7 +35,7 @@ function checked(form: ReceiverForm): { fields: ReceiverFields } | { problem: st
 }
 
 export function receiverRoutes(api: Api, gw: Gateway) {
-  const book = addressBookRepo(gw.db)
+  const book = gw.receivers
 
   api.open('/system/cityArea/findTree', () => ok(loadAreas().tree))
 
@@ -55,7 +55,7 @@ export function receiverRoutes(api: Api, gw: Gateway) {
   api.member('/member/receiver/save', ({ body, memberId }) => {
     const result = checked(body)
     if ('problem' in result) return fail(result.problem)
-    const outcome = book.save(memberId, result.fields, RECEIVER_LIMITS.perMember, gw.now())
+    const outcome = book.save(memberId, result.fields, ADDRESS_LIMITS.perMember, gw.now())
     return 'full' in outcome ? fail(FULL) : ok(outcome.saved)
   })
 

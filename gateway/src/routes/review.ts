@@ -3,11 +3,11 @@
 import { REVIEW_MAX_LENGTH, REVIEW_MAX_PICTURES } from '@tavemo/contract'
 import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
-import { PaymentStatus, ShippingStatus } from '../domain/orderLife.ts'
+import { PaymentStatus, ShippingStatus } from '@tavemo/contract'
 import { lineView } from '../views/orderView.ts'
 import { STORED_NAME } from '../content/pictures.ts'
 import type { Api } from './api.ts'
-import { idOf } from './viewer.ts'
+import { idOf } from '../http/ids.ts'
 
 const NO_LINE = '订单商品不存在'
 

@@ -6,9 +6,3 @@ export function viewerOf(gw: Gateway, request: FastifyRequest): number | null {
   const header = request.headers.logintoken
   return typeof header === 'string' && header !== '' ? gw.tokens.resolve(header) : null
 }
-
-/** An id as the client sends it (number or numeric text), or null when it is none. */
-export function idOf(value: unknown): number | null {
-  const text = String(value ?? '').trim()
-  return /^\d{1,9}$/.test(text) ? Number(text) : null
-}

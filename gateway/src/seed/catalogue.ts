@@ -3,16 +3,6 @@ import type { Random } from './random.ts'
 
 const PRODUCTS_PER_CATEGORY = 35
 
-export const tradeTypes = [
-  ['I00', '一般贸易'],
-  ['I10', '跨境直邮'],
-  ['I20', '跨境保税'],
-  ['I30', '海外直邮'],
-  ['I40', '香港直邮'],
-  ['I50', '免税直供'],
-  ['I60', '预约商品'],
-] as const
-
 interface Noun {
   name: string
   art: string

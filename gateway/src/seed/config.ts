@@ -1,6 +1,5 @@
-// Seed defaults; main.ts lets SEED_PASSWORD override the demo members' password.
+// Seed defaults; the demo members' password is a setting (`seedPassword`).
 export const seedDefaults = {
-  password: 'Tavemo123',
   /** fixed so the demo shop is the same on every machine */
   randomSeed: 20220915,
 }

@@ -2,7 +2,8 @@
 import { clearAll, type Db } from '../db/index.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import type { Settings } from '../settings.ts'
-import { buildProducts, categories, tradeTypes } from './catalogue.ts'
+import { TRADE_TYPES } from '@tavemo/contract'
+import { buildProducts, categories } from './catalogue.ts'
 import { seedDefaults } from './config.ts'
 import { DEMO_MOBILE_AREA, MEMBERSHIP_EXPIRES, demoMembers, ranks } from './members.ts'
 import { seedPurchase } from './purchase.ts'
@@ -65,7 +66,7 @@ export async function seedDatabase(
     )
 
     const insertTrade = db.prepare('INSERT INTO trade_types (code, label, sort) VALUES (?, ?, ?)')
-    tradeTypes.forEach(([code, label], i) => insertTrade.run(code, label, i))
+    TRADE_TYPES.forEach(({ value, label }, i) => insertTrade.run(value, label, i))
 
     const insertCategory = db.prepare('INSERT INTO categories (id, name, icon, sort) VALUES (?, ?, ?, ?)')
     const insertBrand = db.prepare(

@@ -2,7 +2,8 @@
 import type { OrderRecord, Shipment } from '@tavemo/contract'
 import type { OrderItemRow, OrderRow } from '../db/orders.ts'
 import type { Gateway } from '../gateway.ts'
-import { lineView, orderRecord, shopTime } from './orderView.ts'
+import { shopTime } from '../domain/shopTime.ts'
+import { lineView, orderRecord } from './orderView.ts'
 
 /** The shipments of the given orders by order, each with the goods in its parcel. */
 function shipmentsByOrder(gw: Gateway, orderIds: number[], items: OrderItemRow[], origin: string) {

@@ -2,13 +2,8 @@
 import type { OrderRecord, Shipment } from '@tavemo/contract'
 import type { OrderItemRow, OrderRow } from '../db/orders.ts'
 import { money } from '../domain/money.ts'
+import { shopTime } from '../domain/shopTime.ts'
 import { absolute } from '../http/urls.ts'
-
-const SHOP_OFFSET_MS = 8 * 3_600_000
-
-/** Epoch milliseconds as "YYYY-MM-DD HH:mm:ss" in the shop's time (UTC+8). */
-export const shopTime = (at: number) =>
-  new Date(at + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
 /** An order line as the screens show it: picture, name, quantity and unit price. */
 export const lineView = (item: OrderItemRow, origin: string) => ({

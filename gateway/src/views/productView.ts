@@ -1,6 +1,7 @@
 // Builds the product records the detail screens read from the stored product.
 import type { GoodsSpec, ProductBaseInfo, ProductMainInfo } from '@tavemo/contract'
-import { goodsIdOf, isCrossBorder, unitPriceFor, warehouseOf } from '../domain/buying.ts'
+import { isCrossBorder } from '@tavemo/contract'
+import { goodsIdOf, unitPriceFor, warehouseOf } from '../domain/buying.ts'
 import type { ProductRepo, ProductRow, PromotionRow, SpecRow } from '../db/products.ts'
 import { basisPointsOf, money } from '../domain/money.ts'
 import { absolute, absoluteHtml } from '../http/urls.ts'
