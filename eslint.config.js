@@ -93,7 +93,7 @@ export default tseslint.config(
           zones: [
             {
               target: ['gateway/src/{domain,db,http,auth,payments,content}/**'],
-              from: ['gateway/src/{routes,views,dev}/**'],
+              from: ['gateway/src/{routes,views,dev,services}/**'],
             },
             { target: 'gateway/src/settings.ts', from: 'gateway/src/seed/**' },
             { target: 'gateway/src/!(testing).ts', from: 'gateway/src/**/*.test.ts' },

@@ -6,9 +6,8 @@ import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from './db/index.ts'
 import { importCatalogue, ImportError } from './seed/catalogueImport.ts'
-import { seedDefaults } from './seed/config.ts'
 import { isSeeded, seedDatabase } from './seed/index.ts'
-import { defaultSettings } from './settings.ts'
+import { DEMO_PASSWORD, defaultSettings } from './settings.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const [file] = process.argv.slice(2)
@@ -22,7 +21,7 @@ const dataDir = resolve(process.env.DATA_DIR || resolve(repoRoot, '.data'))
 const settings = defaultSettings({
   dataDir,
   appDir: '',
-  seedPassword: process.env.SEED_PASSWORD || seedDefaults.password,
+  seedPassword: process.env.SEED_PASSWORD || DEMO_PASSWORD,
 })
 mkdirSync(dataDir, { recursive: true })
 const db = openDatabase(join(dataDir, 'tavemo.sqlite'))

@@ -1,10 +1,16 @@
 // Orders: creating the orders of a confirmation from the gateway's own settlement, and the
 // member's reads and changes of one order. Paying them is in payment.ts.
-import { isCrossBorder, OrderStatus, PaymentStatus, ORDER_CHANGED_BIZ_CODE, type CreateOrderBody } from '@tavemo/contract'
+import {
+  isCrossBorder,
+  OrderStatus,
+  PaymentStatus,
+  ORDER_CHANGED_BIZ_CODE,
+  type CreateOrderBody,
+} from '@tavemo/contract'
 import { buyerRefusal, unitPriceFor, warehouseOf } from '../domain/buying.ts'
 import { unlessBusy } from '../db/index.ts'
-import { OrderRefused, SETTLEMENT_GONE, type NewOrder, type OrderRow } from '../db/orders.ts'
-import { biz, fail, ok } from '../http/envelope.ts'
+import { OrderRefused, SETTLEMENT_GONE, type NewOrder } from '../db/orders.ts'
+import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { buyerIdentityProblem } from '../domain/identity.ts'
 import { goodsOf } from '../domain/lineCheck.ts'

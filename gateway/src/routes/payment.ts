@@ -4,7 +4,7 @@
 import { PAID_BY_POINTS_BIZ_CODE } from '@tavemo/contract'
 import { OrderRefused, POINTS_METHOD, type OrderRow } from '../db/orders.ts'
 import { money, sumCents } from '../domain/money.ts'
-import { OrderStatus, PaymentStatus } from '../domain/orderLife.ts'
+import { OrderStatus, PaymentStatus } from '@tavemo/contract'
 import { biz, fail } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import type { Api } from './api.ts'
@@ -23,7 +23,14 @@ export function paymentRoutes(api: Api, gw: Gateway) {
     const found = read()
     if (found.length === 0 || found.some((o) => !o)) return fail(NO_ORDER)
     // as they stand once those past their time are cancelled
-    const own = (gw.orders.expire(found.map((o) => o!.id), gw.now()) > 0 ? read() : found) as OrderRow[]
+    const own = (
+      gw.orders.expire(
+        found.map((o) => o!.id),
+        gw.now(),
+      ) > 0
+        ? read()
+        : found
+    ) as OrderRow[]
     const paidByPoints = (o: OrderRow) =>
       o.paymentStatus === PaymentStatus.paid && o.paymentMethod === POINTS_METHOD
     const answer = (integral: number) =>

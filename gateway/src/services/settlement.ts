@@ -12,9 +12,9 @@ import { fail, ok } from '../http/envelope.ts'
 import { idOf } from '../http/ids.ts'
 import { bagEntries } from '../views/cartView.ts'
 import { settlementResult } from '../views/settlementView.ts'
-import { isRefusal } from './buying.ts'
-import { checkLine, goodsOf, refusalAnswer } from './lineCheck.ts'
-import { settle, type SettleLine } from './settle.ts'
+import { isRefusal } from '../domain/buying.ts'
+import { checkLine, goodsOf, refusalAnswer } from '../domain/lineCheck.ts'
+import { settle, type SettleLine } from '../domain/settle.ts'
 
 export interface SettlementDeps {
   products: ProductRepo
