@@ -3,7 +3,7 @@ import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { InjectOptions } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { PublicKeyAnswer } from '@tavemo/contract'
 import type { Clock } from './clock.ts'
 import { buildServer } from './server.ts'
@@ -50,7 +50,10 @@ export const LIMITS: Partial<Settings> = Object.fromEntries(
   Object.keys(RELAXED).map((key) => [key, defaults[key as keyof Settings]]),
 )
 
-export async function testGateway(overrides: Partial<Settings> = {}, options: { now?: Clock } = {}) {
+export async function testGateway(
+  overrides: Partial<Settings> = {},
+  options: { now?: Clock; beforeReady?: (app: FastifyInstance) => void } = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), 'tavemo-gateway-'))
   const settings = defaultSettings({
     dataDir: dir,
@@ -63,6 +66,7 @@ export async function testGateway(overrides: Partial<Settings> = {}, options: { 
     ...overrides,
   })
   const app = buildServer({ settings, logLevel: 'silent', notice: () => {}, now: options.now })
+  options.beforeReady?.(app)
   await app.ready()
 
   /** `from` is the client address the request comes from (127.0.0.1 by default) */
