@@ -28,7 +28,8 @@ function buildSettings(args) {
     VITE_PROD_REQ_URL: gateway,
     VITE_PROD_IMG_URL: option(args, '--images') ?? '',
     VITE_PROD_DOMAIN_URL: option(args, '--site') ?? origin,
-    VITE_PROD_UPLOAD_URL: option(args, '--upload') ?? origin,
+    // not called by the walk; the build needs one
+    VITE_PROD_UPLOAD_URL: origin,
   }
 }
 

@@ -57,7 +57,7 @@ export function parseArgs(
     } else return { error: `unknown argument: ${arg.startsWith('--') ? arg : '(a value without its flag)'}` }
   }
   if (!values.gateway) return { error: '--gateway is needed' }
-  for (const name of ['gateway', 'images', 'site', 'upload'] as const) {
+  for (const name of ['gateway', 'images', 'site'] as const) {
     if (values[name] !== undefined && !isHttp(values[name]))
       return { error: `--${name} must be an http(s) address` }
   }

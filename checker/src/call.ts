@@ -66,12 +66,22 @@ function transportNote(wire: Wire | undefined, message: string): string {
 }
 
 function codeNote(envelope: Record<string, unknown>): string {
-  const code = envelope.code
+  const code = Number(envelope.code)
   const msg = typeof envelope.msg === 'string' && envelope.msg ? `: ${envelope.msg}` : ''
   if (code === 102) return `login refused or expired (102)${msg}`
   if (code === 700) return `the gateway is in maintenance (700)${msg}`
   if (code === 101) return `refused (101)${msg}`
-  return `code ${JSON.stringify(code)} is not one the app acts on${msg}`
+  return `code ${JSON.stringify(envelope.code)} is not one the app acts on${msg}`
+}
+
+/** The differences of a JSON answer that the request client refused (no envelope in it). */
+function jsonDifferences(path: Path, wire: Wire | undefined): Difference[] {
+  try {
+    const value: unknown = JSON.parse(wire?.text ?? '')
+    return typeof value === 'object' && value !== null ? differences(routes[path].answer, value) : []
+  } catch {
+    return []
+  }
 }
 
 /** Sends `body` to `path` as the app does and checks the answer; `answer` is set when one came. */
@@ -87,25 +97,32 @@ export async function check(
   } catch (error) {
     const ms = Math.round(performance.now() - started)
     if (!isTransportError(error)) throw error
-    return { status: 'fails', ms, note: transportNote(takeWire(), error.message), differences: [] }
+    const wire = takeWire()
+    return {
+      status: 'fails',
+      ms,
+      note: transportNote(wire, error.message),
+      differences: jsonDifferences(path, wire),
+    }
   }
   const ms = Math.round(performance.now() - started)
   const wire = takeWire()
   const envelope = JSON.parse(wire?.text ?? 'null') as Record<string, unknown>
   const found = differences(routes[path].answer, envelope)
-  const code = typeof envelope.code === 'number' ? envelope.code : undefined
+  const code = Number.isFinite(Number(envelope.code)) ? Number(envelope.code) : undefined
   const notes: string[] = []
   const codes = expect.codes ?? [100]
   let status: Status = 'pass'
-  if (!codes.includes(envelope.code as number)) {
+  // the request client reads the code as a number ("100" counts; its type is a difference)
+  if (!codes.includes(Number(envelope.code))) {
     status = 'fails'
     notes.push(codeNote(envelope))
   } else {
-    if (typeof envelope.success === 'boolean' && envelope.success !== (envelope.code === 100)) {
-      notes.push(`success is ${envelope.success} with code ${envelope.code}`)
+    if (typeof envelope.success === 'boolean' && envelope.success !== (Number(envelope.code) === 100)) {
+      notes.push(`success is ${envelope.success} with code ${String(envelope.code)}`)
     }
     const nullable = (routes[path].data as { type?: string }).type === 'null'
-    if (envelope.code === 100 && envelope.data === null && !expect.nullData && !nullable) {
+    if (Number(envelope.code) === 100 && envelope.data == null && !expect.nullData && !nullable) {
       found.unshift({ path: '$.data', kind: 'missing', expected: 'the record', found: 'null' })
     }
     const broken = expect.rule?.(envelope)
