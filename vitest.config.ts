@@ -26,6 +26,16 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        test: {
+          name: 'checker',
+          root: './checker',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+          // each case runs the checker as the command line does, one with a time-out of the app's
+          testTimeout: 60000,
+        },
+      },
     ],
   },
 })

@@ -8,6 +8,7 @@ import { earlyTemplate } from './build-plugins/earlyTemplate.ts'
 import { offlineShell } from './build-plugins/offlineShell.ts'
 import { ownFonts } from './build-plugins/ownFonts.ts'
 import { precompress } from './build-plugins/precompress.ts'
+import { prodSettings } from './build-plugins/prodSettings.ts'
 
 const gateway = process.env.GATEWAY_URL ?? 'http://127.0.0.1:8080'
 
@@ -61,6 +62,7 @@ function pageFolderChunk(id: string, graph: ModuleGraph): string | null {
 export default defineConfig({
   base: './',
   plugins: [
+    prodSettings(),
     // every component is written with setup (Vant's too): Vue's options API is left out of the start
     vue({ features: { optionsAPI: false } }),
     Components({ dts: 'components.d.ts', resolvers: [VantResolver()] }),

@@ -1,5 +1,5 @@
 // The envelope every gateway answer comes in.
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox'
 
 export const Codes = {
   ok: 100,
@@ -9,13 +9,18 @@ export const Codes = {
   maintenance: 700,
 } as const
 
-export const Envelope = <T extends TSchema>(data: T) =>
+/** The envelope around `data`; `beside` names the fields a path carries next to it. */
+export const Envelope = <T extends TSchema, B extends TProperties = Record<never, TSchema>>(
+  data: T,
+  beside?: B,
+) =>
   Type.Object({
     code: Type.Number(),
     msg: Type.String(),
     data: Type.Union([data, Type.Null()]),
     success: Type.Boolean(),
     bizCode: Type.Optional(Type.Number()),
+    ...((beside ?? {}) as B),
   })
 
 export interface EnvelopeOf<T> {

@@ -1,7 +1,7 @@
 // The gateway contract: for each path its request body and its `data`. The gateway validates
 // with these schemas; the client takes only their types.
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { Empty, type EnvelopeOf } from './envelope.ts'
+import { Empty, Envelope, type EnvelopeOf } from './envelope.ts'
 import * as member from './member.ts'
 import * as content from './content.ts'
 import * as catalogue from './catalogue.ts'
@@ -31,13 +31,20 @@ export * from './payment.ts'
 export * from './orderFollow.ts'
 export * from './profile.ts'
 export * from './rules/index.ts'
+export * from './differences.ts'
 
 interface Route {
   body: TSchema
   data: TSchema
+  /** the whole answer as it travels: the envelope around `data`, failures included */
+  answer: TSchema
 }
 
-const route = <B extends TSchema, D extends TSchema>(body: B, data: D) => ({ body, data })
+const route = <B extends TSchema, D extends TSchema>(body: B, data: D, answer: TSchema = Envelope(data)) => ({
+  body,
+  data,
+  answer,
+})
 
 export const routes = {
   '/app/v7_2_6/version/findAppVersion': route(Empty, content.VersionInfo),
@@ -54,7 +61,7 @@ export const routes = {
   '/h5/v7_1_6/product/findHotBestRecommend': route(search.FeedBody, Type.Array(search.FeedEntry)),
   '/goods/brand/v7_1_6/searchGoodsBrand': route(search.BrandBody, search.BrandInfo),
 
-  '/common/shop/publicKey': route(Empty, Type.Null()),
+  '/common/shop/publicKey': route(Empty, Type.Null(), member.PublicKeyEnvelope),
   '/sms/sendVerifyCode': route(member.SendCodeBody, Type.Null()),
   '/v7_2_6/member/login': route(member.LoginBody, member.LoginData),
   '/v7_2_6/member/findByIdApp': route(member.MemberIdBody, member.MemberRecord),
@@ -107,7 +114,7 @@ export const routes = {
   '/member/receiver/delete': route(receiver.ReceiverIdsBody, Type.Null()),
   '/system/cityArea/findTree': route(Empty, Type.Array(receiver.AreaTreeNode)),
 
-  '/v7_2_4/order/create': route(order.CreateOrderBody, order.CreatedOrders),
+  '/v7_2_4/order/create': route(order.CreateOrderBody, order.CreatedOrders, order.CreateOrderAnswer),
   // the points payment of a zero amount and every other method pair share this path
   '/order/confirmPaymentOrder': route(payment.PaymentOrderBody, payment.PaymentOrderAnswer),
   '/order/findOrderById': route(order.OrderIdBody, order.OrderRecord),

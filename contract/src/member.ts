@@ -1,6 +1,6 @@
 // Member account paths: login, the member record, levels and order quantities.
 import { Type, type Static } from '@sinclair/typebox'
-import { Id } from './envelope.ts'
+import { Envelope, Id } from './envelope.ts'
 
 export const LoginBody = Type.Object({
   mobileArea: Type.String({ maxLength: 8 }),
@@ -87,3 +87,9 @@ export const PublicKeyAnswer = Type.Object({
   sessionGenerateId: Type.String(),
 })
 export type PublicKeyAnswer = Static<typeof PublicKeyAnswer>
+
+/** The same answer as it travels, a refusal included (a refusal carries no key). */
+export const PublicKeyEnvelope = Envelope(Type.Null(), {
+  publicKey: Type.Optional(Type.String()),
+  sessionGenerateId: Type.Optional(Type.String()),
+})

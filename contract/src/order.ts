@@ -1,7 +1,7 @@
 // Order paths: creating the orders of a confirmation, paying a zero amount by points, and reading,
 // cancelling, deleting and receiving one order.
 import { Type, type Static } from '@sinclair/typebox'
-import { Id } from './envelope.ts'
+import { Envelope, Id } from './envelope.ts'
 
 const Money = Type.String()
 /** Shop time, "YYYY-MM-DD HH:mm:ss" (UTC+8). */
@@ -40,6 +40,9 @@ export type CreatedOrders = Static<typeof CreatedOrders>
 
 /** The creation was refused because stock or prices changed since the settlement. */
 export const ORDER_CHANGED_BIZ_CODE = 17005
+
+/** A refused creation names its reason in `biz_code`, spelled so. */
+export const CreateOrderAnswer = Envelope(CreatedOrders, { biz_code: Type.Optional(Type.Number()) })
 
 export const PaymentConfirmBody = Type.Object({
   openid: Type.Optional(Type.String({ maxLength: 128 })),

@@ -3,7 +3,7 @@ import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { InjectOptions } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { PublicKeyAnswer } from '@tavemo/contract'
 import type { Clock } from './clock.ts'
 import { buildServer } from './server.ts'
@@ -54,7 +54,7 @@ export const LIMITS: Partial<Settings> = Object.fromEntries(
 export async function testGateway(
   overrides: Partial<Settings> = {},
   /** `logStream` receives the request log (silent without it) */
-  options: { now?: Clock; logStream?: { write(line: string): void } } = {},
+  options: { now?: Clock; logStream?: { write(line: string): void }; beforeReady?: (app: FastifyInstance) => void } = {},
 ) {
   const dir = mkdtempSync(join(tmpdir(), 'tavemo-gateway-'))
   const settings = defaultSettings({
@@ -74,6 +74,7 @@ export async function testGateway(
     notice: () => {},
     now: options.now,
   })
+  options.beforeReady?.(app)
   await app.ready()
 
   /** `from` is the client address the request comes from (127.0.0.1 by default) */

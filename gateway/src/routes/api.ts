@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { routes, type AnswerOf, type BodyOf, type Path } from '@tavemo/contract'
 import type { Gateway } from '../gateway.ts'
 import { clientLimits } from '../http/limits.ts'
+import { serializerSchema } from '../http/answerSchema.ts'
 
 export interface Call<P extends Path> {
   body: BodyOf<P>
@@ -29,7 +30,7 @@ export function apiRoutes(app: FastifyInstance, gw: Gateway) {
     app.post(
       `/api${path}`,
       {
-        schema: { body: routes[path].body },
+        schema: { body: routes[path].body, response: { 200: serializerSchema(routes[path].answer) } },
         // a member's repeated write (same key) is answered with its first answer
         ...(member
           ? {
