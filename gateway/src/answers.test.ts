@@ -268,6 +268,8 @@ async function changes(sns: string[]) {
     'newcomer',
   )
   await call('/v3_2_2/order/unbindBankCard', { id: joined.data.memberId }, 'newcomer')
+  // last of the newcomer's calls: it ends their login
+  await call('/v7_2_6/member/logout', {}, 'newcomer')
 
   const bag = await call<CartList>('/app/cart/appCartList', {}, BUYER)
   const [line] = bag.data.cartProducts.flatMap((g) => g.cartItems)
