@@ -78,8 +78,10 @@ function pageFolderChunk(id: string, graph: ModuleGraph): string | null {
   if (onFirstScreen(id, graph)) return 'app'
   const match = /\/app\/src\/(pages[A-Za-z]*)\/([^/]+)\//.exec(id)
   if (!match) return null
-  // the home's later blocks stay together in one chunk (pages/index/blocks.ts)
-  if (match[1] === 'pages' && match[2] === 'index') return 'pages-index'
+  // the home's later blocks stay together in one chunk (pages/index/blocks.ts); its overlays,
+  // shown only sometimes, come each on its own when shown
+  if (match[1] === 'pages' && match[2] === 'index')
+    return /\/pages\/index\/components\/ux/.test(id) ? 'pages-index' : null
   if (!ofPage(id, graph)) return null
   return match[1] === 'pages' ? `pages-${match[2]}` : match[1]
 }
