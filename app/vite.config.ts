@@ -1,4 +1,4 @@
-import { defineConfig, type Rolldown } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -50,13 +50,54 @@ function firstScreenModules() {
 }
 const onFirstScreen = firstScreenModules()
 
+/**
+ * Modules a page reaches through static imports: the page's own chunk. What a page imports only
+ * dynamically (a sheet opened later, a part drawn when it nears the screen) is not, so that it
+ * stays out of the chunk the page needs to draw.
+ */
+function pageModules() {
+  const known = new Map<string, boolean>()
+  const reaches = (id: string, graph: ModuleGraph, path: Set<string>): boolean => {
+    const cached = known.get(id)
+    if (cached !== undefined) return cached
+    const info = graph.getModuleInfo(id)
+    if (!info) return false
+    if (info.dynamicImporters.some((importer) => importer.endsWith('/src/pageTable.ts'))) return true
+    path.add(id)
+    const found = info.importers.some((importer) => !path.has(importer) && reaches(importer, graph, path))
+    path.delete(id)
+    known.set(id, found)
+    return found
+  }
+  return (id: string, graph: ModuleGraph) => reaches(id, graph, new Set())
+}
+const ofPage = pageModules()
+
 function pageFolderChunk(id: string, graph: ModuleGraph): string | null {
   if (/\/node_modules\/(vue|@vue|pinia)\//.test(id)) return 'vue'
   // what the first screen runs is one file, in the first round of requests, instead of twenty
   if (onFirstScreen(id, graph)) return 'app'
   const match = /\/app\/src\/(pages[A-Za-z]*)\/([^/]+)\//.exec(id)
   if (!match) return null
+  // the home's later blocks stay together in one chunk (pages/index/blocks.ts); its overlays,
+  // shown only sometimes, come each on its own when shown
+  if (match[1] === 'pages' && match[2] === 'index')
+    return /\/pages\/index\/components\/ux/.test(id) ? 'pages-index' : null
+  if (!ofPage(id, graph)) return null
   return match[1] === 'pages' ? `pages-${match[2]}` : match[1]
+}
+
+// Vant's pop-up style brings the icon font for the close icon of `closeable`, which no pop-up of
+// ours shows: a sheet would otherwise carry the whole font. Screens that show icons import it.
+const popupWithoutIconFont: Plugin = {
+  name: 'tavemo-popup-style',
+  enforce: 'pre',
+  load(id) {
+    if (!/\/vant\/es\/popup\/style\/index\.mjs$/.test(id)) return null
+    return ['../../style/base.css', '../../overlay/index.css', '../index.css']
+      .map((file) => `import ${JSON.stringify(file)};`)
+      .join('\n')
+  },
 }
 
 export default defineConfig({
@@ -66,6 +107,7 @@ export default defineConfig({
     // every component is written with setup (Vant's too): Vue's options API is left out of the start
     vue({ features: { optionsAPI: false } }),
     Components({ dts: 'components.d.ts', resolvers: [VantResolver()] }),
+    popupWithoutIconFont,
     earlyTemplate(),
     offlineShell(),
     precompress(),

@@ -1,7 +1,8 @@
 // Lighthouse (mobile preset: simulated 150 ms round trips, 1.6 Mbps, 4× CPU) on the screens a
-// returning member opens first: the consent is given, the caches and the service worker are
-// cleared before each run, so every run loads the app from the network. Median of RUNS runs;
-// the budgets are printed beside the figures, never asserted.
+// returning member opens first: the consent is given, the home's pop-up was closed, the caches and
+// the service worker are cleared before each run, so every run loads the app from the network.
+// The bag, order list and my screen are a logged-in member's (their storage is handed in). Median
+// of RUNS runs; the budgets are printed beside the figures, never asserted.
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { chromium } from '@playwright/test'
@@ -14,25 +15,48 @@ import { pathToFileURL } from 'node:url'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const CONSENT_KEY = 'tavemo-platform:privacyAccepted'
 
+const atLeast = (goal) => ({ text: `≥ ${goal}`, within: (v) => v >= goal })
+const atMost = (goal, text) => ({ text, within: (v) => v <= goal })
+const COMMON = {
+  score: atLeast(98),
+  fcp: { text: '', within: () => true },
+  lcp: { text: '', within: () => true },
+  tbt: { text: '', within: () => true },
+  cls: atMost(0.02, '≤ 0.02'),
+  a11y: { text: '100', within: (v) => v >= 100 },
+}
+
+/** name, address, whose storage (a member key of `benchLighthouse`'s `members`), budgets */
 export const SCREENS = [
-  ['home', '/'],
-  ['search results', `/#/pagesSearch/searchResult?keyword=${encodeURIComponent('保温杯')}`],
+  [
+    'home',
+    '/',
+    null,
+    { ...COMMON, score: atLeast(100), lcp: atMost(1500, '≤ 1.5 s'), tbt: atMost(30, '≤ 30 ms') },
+  ],
+  [
+    'search results',
+    `/#/pagesSearch/searchResult?keyword=${encodeURIComponent('保温杯')}`,
+    null,
+    { ...COMMON, score: atLeast(99), lcp: atMost(1600, '≤ 1.6 s'), tbt: atMost(30, '≤ 30 ms') },
+  ],
   [
     'category goods',
     `/#/pages/classify/classifyGoods/classifyGoods?categoryId=1&categoryName=${encodeURIComponent('美妆护肤')}`,
+    null,
+    COMMON,
   ],
-  ['product detail', '/#/pagesProduct/goodsDetail?productId=1'],
+  [
+    'product detail',
+    '/#/pagesProduct/goodsDetail?productId=1',
+    null,
+    // the detail waits half a second after its data before it shows
+    { ...COMMON, lcp: atMost(2100, '≤ 2.1 s'), tbt: atMost(50, '≤ 50 ms') },
+  ],
+  ['bag with 30 lines', '/#/pages/cart/cart', 'bag', COMMON],
+  ['order list', '/#/pagesOrder/order/order', 'orders', COMMON],
+  ['my screen', '/#/pages/my/my', 'orders', COMMON],
 ]
-
-/** Budgets of the home; the other screens are measured against the same numbers. */
-export const BUDGETS = {
-  score: { goal: 98, text: '≥ 98', within: (v) => v >= 98 },
-  fcp: { goal: null, text: '', within: () => true },
-  lcp: { goal: 1600, text: '≤ 1.6 s', within: (v) => v <= 1600 },
-  tbt: { goal: 50, text: '≤ 50 ms', within: (v) => v <= 50 },
-  cls: { goal: 0.02, text: '≤ 0.02', within: (v) => v <= 0.02 },
-  a11y: { goal: 100, text: '100', within: (v) => v >= 100 },
-}
 
 const FLAGS = {
   output: 'json',
@@ -44,7 +68,7 @@ const FLAGS = {
   disableStorageReset: true,
 }
 
-async function resetFor(port, baseURL) {
+async function resetFor(port, baseURL, storage) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const context = browser.contexts()[0]
@@ -56,7 +80,14 @@ async function resetFor(port, baseURL) {
       storageTypes: 'service_workers,cache_storage',
     })
     await cdp.send('Network.clearBrowserCache')
-    await page.evaluate((key) => localStorage.setItem(key, '1'), CONSENT_KEY)
+    await page.evaluate(
+      ({ key, storage }) => {
+        localStorage.clear()
+        localStorage.setItem(key, '1')
+        for (const [name, value] of Object.entries(storage)) localStorage.setItem(name, value)
+      },
+      { key: CONSENT_KEY, storage },
+    )
     await page.close()
   } finally {
     // leaves the browser running: only the connection closes
@@ -103,7 +134,11 @@ const format = {
 }
 const LABELS = { score: 'performance', fcp: 'FCP', lcp: 'LCP', tbt: 'TBT', cls: 'CLS', a11y: 'accessibility' }
 
-export async function benchLighthouse(baseURL, firstScreenWire) {
+/**
+ * `storage.visitor` is what a returning visitor has stored (the pop-up closed), `storage.bag` and
+ * `storage.orders` a member's with 30 lines in the bag and with orders. Answers the summary rows.
+ */
+export async function benchLighthouse(baseURL, storage = {}) {
   // the browser's debugging port: the one after the shop's, unless chosen
   const port = Number(process.env.LIGHTHOUSE_CDP_PORT ?? Number(new URL(baseURL).port) + 1)
   const chrome = await launch({
@@ -122,17 +157,17 @@ export async function benchLighthouse(baseURL, firstScreenWire) {
   try {
     // LIGHTHOUSE_SCREENS="home,product detail" measures only those
     const only = process.env.LIGHTHOUSE_SCREENS?.split(',').map((name) => name.trim())
-    for (const [name, path] of SCREENS.filter(([name]) => !only || only.includes(name))) {
+    for (const [name, path, member, budgets] of SCREENS.filter(([name]) => !only || only.includes(name))) {
       const runs = []
       for (let i = 0; i < RUNS; i++) {
-        await resetFor(chrome.port, baseURL)
+        await resetFor(chrome.port, baseURL, { ...storage.visitor, ...(member && storage[member]) })
         runs.push(await measure(chrome.port, `${baseURL}${path}`, name))
       }
       const figures = Object.fromEntries(
         Object.keys(format).map((key) => [key, median(runs.map((r) => r[key]))]),
       )
       const failing = [...new Set(runs.flatMap((r) => r.failing))]
-      rows.push({ name, figures, failing })
+      rows.push({ name, figures, failing, budgets, runs: runs.map((r) => r.score) })
     }
   } finally {
     await chrome.kill()
@@ -141,22 +176,15 @@ export async function benchLighthouse(baseURL, firstScreenWire) {
   console.log(`Lighthouse 12 mobile preset, median of ${RUNS} (budget beside each figure; * over budget):`)
   const header = ['', ...Object.keys(format).map((key) => LABELS[key])]
   const lines = [header]
-  for (const { name, figures } of rows) {
+  for (const { name, figures, budgets } of rows) {
     lines.push([
       name,
       ...Object.keys(format).map((key) => {
-        const budget = BUDGETS[key]
+        const budget = budgets[key]
         const value = format[key](figures[key])
         if (!budget.text) return value
         return `${value} (${budget.text})${budget.within(figures[key]) ? '' : ' *'}`
       }),
-    ])
-  }
-  if (firstScreenWire !== undefined) {
-    const within = firstScreenWire <= 75 * 1024
-    lines.push([
-      'first screen on the wire',
-      `${(firstScreenWire / 1024).toFixed(1)} KB (≤ 75 KB)${within ? '' : ' *'}`,
     ])
   }
   const widths = header.map((_, col) => Math.max(...lines.map((line) => (line[col] ?? '').length)))
@@ -164,7 +192,13 @@ export async function benchLighthouse(baseURL, firstScreenWire) {
     console.log(`  ${line.map((cell, col) => (cell ?? '').padEnd(widths[col])).join('  ')}`)
   for (const { name, failing } of rows)
     if (failing.length) console.log(`  accessibility audits not passed on ${name}: ${failing.join(', ')}`)
-  return rows
+  // one row per screen for the summary: the score, LCP and TBT against the screen's budgets
+  return rows.map(({ name, figures, budgets, runs }) => ({
+    name: `Lighthouse: ${name}`,
+    value: `${figures.score} / ${format.lcp(figures.lcp)} / ${format.tbt(figures.tbt)} (runs ${runs.join(', ')})`,
+    budget: [budgets.score.text, budgets.lcp.text, budgets.tbt.text].filter(Boolean).join(' / '),
+    within: ['score', 'lcp', 'tbt', 'cls'].every((key) => budgets[key].within(figures[key])),
+  }))
 }
 
 // run alone against a started shop: node scripts/bench-lighthouse.mjs http://127.0.0.1:PORT

@@ -6,7 +6,10 @@
 // - the time from navigation to the home template drawn, median of several runs;
 // - the home feed's long-list figures, when the feed benchmark is present;
 // - the gateway under load: a member's login during a login flood, the catalogue at 64
-//   connections (scripts/bench-load.mjs; 127.0.0.1 only).
+//   connections (scripts/bench-load.mjs; 127.0.0.1 only);
+// - the first screen's floor, the home's requests, five taps at 4× CPU and the heap after 30
+//   product details (scripts/bench-screens.mjs);
+// - last, one summary table of every screen's figures with its budget beside it.
 import { chromium } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, existsSync } from 'node:fs'
@@ -15,13 +18,45 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
-import { median } from './bench-steps.mjs'
+import { logInToHome, median } from './bench-steps.mjs'
+import { benchFirstScreen, benchMemory, benchTaps } from './bench-screens.mjs'
+
+const MEMBERS = {
+  // the bag benchmark fills this member's bag with 30 lines, the order benchmark places orders
+  bag: { phone: '13800000002', password: process.env.SEED_PASSWORD ?? 'Tavemo123' },
+  orders: { phone: '13800000003', password: process.env.SEED_PASSWORD ?? 'Tavemo123' },
+}
+
+/** What the app stored for a returning visitor (pop-up closed) or, logged in, for a member. */
+async function storedBy(browser, member) {
+  const { context, page } = await newPage(browser)
+  if (member) await logInToHome(page, baseURL, member.phone, member.password)
+  else {
+    await page.goto(baseURL)
+    await page
+      .locator('[data-test="home-pop-close"]')
+      .click({ timeout: 5000 })
+      .catch(() => undefined)
+  }
+  const stored = await page.evaluate(() => ({ ...localStorage }))
+  await context.close()
+  return stored
+}
+
+/** The summary: one row per figure, its budget beside it, * when over. */
+function printSummary(rows) {
+  console.log('Summary (budgets beside the figures; * over budget; printed, never asserted):')
+  const lines = rows.map((r) => [r.name, r.value, r.budget, r.within ? '' : '*'])
+  const widths = [0, 1, 2].map((col) => Math.max(...lines.map((line) => line[col].length)))
+  for (const line of lines)
+    console.log(`  ${line.map((cell, col) => (col < 3 ? cell.padEnd(widths[col]) : cell)).join('  ')}`)
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.BENCH_PORT ?? 8191)
 const baseURL = `http://127.0.0.1:${port}`
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const BUDGET_WIRE = 75 * 1024
+const BUDGET_WIRE = 45 * 1024
 const DRAWN_MARK = 'home-template-drawn'
 
 async function startShop() {
@@ -156,8 +191,21 @@ try {
   await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
   await (await import('./bench-area.mjs')).benchArea(await newPage(browser), baseURL)
   await (await import('./bench-orders.mjs')).benchOrders(await newPage(browser), baseURL)
+
+  const summary = []
+  const visitor = await storedBy(browser, null)
+  summary.push(...(await benchFirstScreen(() => newPage(browser), baseURL, firstScreenWire, visitor)))
+  summary.push(...(await benchTaps(() => newPage(browser), baseURL, MEMBERS)))
+  summary.push(...(await benchMemory(() => newPage(browser), baseURL)))
+  // logged in last: the Lighthouse runs carry these sessions
+  const storage = {
+    visitor,
+    bag: await storedBy(browser, MEMBERS.bag),
+    orders: await storedBy(browser, MEMBERS.orders),
+  }
   // last, with the shop otherwise idle
-  await (await import('./bench-lighthouse.mjs')).benchLighthouse(baseURL, firstScreenWire)
+  summary.unshift(...(await (await import('./bench-lighthouse.mjs')).benchLighthouse(baseURL, storage)))
+  printSummary(summary)
 } finally {
   await browser.close()
   shop.kill()

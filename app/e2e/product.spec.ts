@@ -1,7 +1,7 @@
 // The product detail against the seeded shop: from a home card to the bag and to buy now, the
 // specification chips, a hostile description and a product that is gone.
 import type { Page, Request } from '@playwright/test'
-import { expect, test, MEMBERS, loginWithPassword, openApp } from './support'
+import { expect, test, MEMBERS, acceptConsent, loginWithPassword, openApp } from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const inTop = (page: Page, name: string) => onTop(page).locator(`[data-test="${name}"]`)
@@ -86,6 +86,8 @@ test('a hostile description shows its text and nothing executable', async ({ pag
   await openApp(page, detail(221))
   const description = inTop(page, 'goods-desc')
   await expect(description).toBeVisible()
+  // near the screen on a phone: the description is drawn as soon as its code has come
+  await expect(description.locator('.rich-text')).toBeAttached()
   const found = await description.evaluate((root) => ({
     scripts: root.querySelectorAll('script, iframe, object, embed').length,
     handlers: [...root.querySelectorAll('*')].flatMap((el) =>
@@ -128,4 +130,70 @@ test('a product for higher levels sends an ordinary member towards the member ce
   await expect(inTop(page, 'spec-selector')).toHaveCount(0)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesMember/member/member')
   await expect(onTop(page).getByRole('heading', { name: '会员中心' })).toBeVisible()
+})
+
+const BASE_INFO = '/api/h5/v7_1_6/product/findH5DetailBaseInfo'
+const SCREEN_CODE = /\/assets\/goodsDetail-[\w-]+\.js$/
+
+for (const [how, open] of [
+  ['opened by a link', (page: Page) => page.goto(`/#${detail(1)}`)],
+  [
+    'opened from a home card',
+    async (page: Page) => {
+      await openApp(page)
+      await page.locator('[data-test="product-card"]').first().click()
+    },
+  ],
+] as const) {
+  test(`the detail asks for its base information while its code still loads (${how}), and once`, async ({
+    page,
+  }) => {
+    await acceptConsent(page)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith(BASE_INFO)) asked.push(request.postData() ?? '')
+    })
+    // the screen's code is held until the base information has been asked for: a request that
+    // waited for the code would never be sent, and the test would fail
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(SCREEN_CODE, async (route) => {
+      await held
+      await route.continue()
+    })
+    const sent = page.waitForRequest((request) => request.url().endsWith(BASE_INFO))
+    await open(page)
+    await sent
+    release()
+    await expect(inTop(page, 'goods-main')).toBeVisible()
+    await expect(inTop(page, 'goods-footer')).toBeVisible()
+    // the screen took the answer of the early request instead of asking again
+    expect(asked).toHaveLength(1)
+    expect(JSON.parse(asked[0])).toMatchObject({ id: expect.stringMatching(/^\d+$/) })
+  })
+}
+
+test('the description and its sanitizer load only when the description nears the screen', async ({
+  page,
+}) => {
+  // a short screen: the description starts well below its end
+  await page.setViewportSize({ width: 375, height: 360 })
+  const chunks: string[] = []
+  page.on('request', (request) => {
+    const name = /\/assets\/(\w+)-[\w-]+\.js$/.exec(request.url())?.[1]
+    if (name) chunks.push(name)
+  })
+  const sheetFetched = page.waitForRequest(/\/assets\/goodsSpecSheet-[\w-]+\.js$/)
+  await openApp(page, detail(1))
+  await expect(inTop(page, 'goods-footer')).toBeVisible()
+  // the selector sheet's code comes in a free moment once the detail shows: by then the
+  // description, far below, has not asked for its code
+  await sheetFetched
+  expect(chunks).not.toContain('RichText')
+  const description = inTop(page, 'goods-desc')
+  await expect(description.locator('.rich-text')).toHaveCount(0)
+
+  await description.scrollIntoViewIfNeeded()
+  await expect(description.locator('.rich-text img').first()).toBeVisible()
+  expect(chunks).toContain('RichText')
 })

@@ -4,6 +4,8 @@ import type { PageDefinition } from '@/platform/router'
 // the entry page is part of the first screen: it comes with the app's own code, in the first
 // round of requests, instead of one round later
 import HomePage from './pages/index/index.vue'
+import { sendEarly } from './api/request'
+import { DETAIL_BASE_PATH, productDetailBody } from './pagesProduct/detailBody'
 
 export const ENTRY_PAGE = '/pages/index/index'
 
@@ -70,6 +72,10 @@ export const PAGES: PageDefinition[] = [
     path: '/pagesProduct/goodsDetail',
     title: '商品详情',
     load: () => import('./pagesProduct/goodsDetail.vue'),
+    // the base information does not wait for the screen's code
+    early: (query) => {
+      if (query.productId) sendEarly(DETAIL_BASE_PATH, productDetailBody(query))
+    },
   },
   {
     path: '/pagesOrder/orderCreate/orderCreate',

@@ -4,7 +4,7 @@ import type { AnswerOf, BodyOf, EnvelopeOf, Path } from '@tavemo/contract'
 import { CONFIG, REQ_URL, REQUEST_TIMEOUT, UPLOAD_TIMEOUT_MS, requestBaseUrl } from './config'
 import { postJson, TransportError, uploadFile } from '@/platform/http'
 import { getStorageText } from '@/platform/storage'
-import { takeEarlyRequest } from '@/platform/earlyRequest'
+import { keepEarlyRequest, takeEarlyRequest } from '@/platform/earlyRequest'
 import { platformName } from '@/platform/system'
 import { showNativeToast, nativeToastVisible } from '@/platform/toast'
 
@@ -191,6 +191,28 @@ export function notifyGateway<P extends Path>(path: P, body?: BodyOf<P>): void {
     timeoutMs: Number(REQUEST_TIMEOUT),
   }
   postJson(request).catch(() => undefined)
+}
+
+/**
+ * Sends the request now, before the code that will ask for it has loaded; that code's `POST` of
+ * the same path and body (with the same session headers) takes the answer instead of asking again.
+ */
+export function sendEarly<P extends Path>(path: P, body: BodyOf<P>): void {
+  try {
+    const url = joinUrl(REQ_URL, path)
+    const headers = requestHeaders()
+    const text = JSON.stringify(body)
+    const answer = fetch(url, {
+      method: 'POST',
+      headers,
+      body: text,
+      signal: AbortSignal.timeout(Number(REQUEST_TIMEOUT)),
+    })
+    keepEarlyRequest({ url, headers, body: text, answer })
+  } catch (error) {
+    // the page sends its own request then
+    console.error('early request not sent', path, error)
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { earlyTemplateScript } from '../../build-plugins/earlyTemplate.ts'
-import { POST, requestHeaders } from '@/api/request'
+import { POST, requestHeaders, sendEarly } from '@/api/request'
+import { EARLY_KEEP_MS } from './earlyRequest'
 import { CONSENT_KEY } from './consent'
 import { setStorage } from './storage'
 
@@ -118,5 +119,33 @@ describe('the home template asked for by the page', () => {
     expect(links.map((link) => link.getAttribute('href'))).toEqual([preloaded ?? []].flat())
     // the request client still reads the whole answer
     expect(await POST('/template/v7_1_4/findTemplate', { type: 0 })).toMatchObject({ code: 100 })
+  })
+})
+
+describe('a request sent when a page is opened, before its code', () => {
+  const BASE = '/h5/v7_1_6/product/findH5DetailBaseInfo'
+  const body = { id: '7', activityId: null, shopAdminId: null }
+
+  it('answers the page’s own request of the same body once; another body asks afresh', async () => {
+    sendEarly(BASE, body)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    await POST(BASE, { ...body })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    await POST(BASE, { ...body })
+    await POST(BASE, { ...body, id: '8' })
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+  })
+
+  it('left untaken, is dropped: a page opened later asks afresh', async () => {
+    vi.useFakeTimers()
+    try {
+      sendEarly(BASE, body)
+      vi.advanceTimersByTime(EARLY_KEEP_MS)
+      expect(window.__tavemoEarly).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+    await POST(BASE, body)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 })

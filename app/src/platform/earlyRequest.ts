@@ -1,6 +1,7 @@
-// Requests the page sent before the app started (see build-plugins/earlyTemplate.ts): the request
-// client takes the answer of one instead of sending the same request again.
-interface EarlyRequest {
+// Requests sent before the code that asks for them has loaded: by the page before the app started
+// (see build-plugins/earlyTemplate.ts), or by the app when a page is opened, beside the page's
+// code. The request client takes the answer of one instead of sending the same request again.
+export interface EarlyRequest {
   url: string
   headers: Record<string, string>
   body: string
@@ -35,4 +36,19 @@ export function takeEarlyRequest(
   if (index < 0) return undefined
   const [request] = early.splice(index, 1)
   return request.answer
+}
+
+/** An early answer nobody took is dropped after this long: a later page asks afresh. */
+export const EARLY_KEEP_MS = 10_000
+
+/** Keeps the answer of a request sent before its caller is there, for `takeEarlyRequest`. */
+export function keepEarlyRequest(request: EarlyRequest, keepMs = EARLY_KEEP_MS): void {
+  const early = (window.__tavemoEarly ??= [])
+  early.push(request)
+  // a failure is the caller's to see, when it takes the answer
+  request.answer.catch(() => undefined)
+  setTimeout(() => {
+    const index = early.indexOf(request)
+    if (index >= 0) early.splice(index, 1)
+  }, keepMs)
 }

@@ -16,6 +16,7 @@ import { isRecord } from '@/utils/helpers'
 import { useCommonStore } from './common'
 import { useCartStore } from './cart'
 import { isLoggedIn } from './session'
+import { DETAIL_BASE_PATH } from '@/pagesProduct/detailBody'
 
 /** 1: the selector puts into the bag; 2: it buys at once; 0: not opened yet. */
 export type PopBuyType = 0 | 1 | 2
@@ -121,7 +122,7 @@ export const useProductStore = defineStore('product', {
      */
     async getBaseInfo(payload: ProductDetailBody): Promise<void> {
       useCommonStore().setLoading({ show: true, type: 'page' })
-      const answer = await this.revealOnNoAnswer(POST('/h5/v7_1_6/product/findH5DetailBaseInfo', payload))
+      const answer = await this.revealOnNoAnswer(POST(DETAIL_BASE_PATH, payload))
       if (answer.code !== 100 || !isRecord(answer.data)) {
         this.revealPage()
         return

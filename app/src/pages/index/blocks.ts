@@ -9,6 +9,8 @@ import { blockData, numberOf, type BlockSource } from './blockData'
 import UxSwiper from './components/uxSwiper/uxSwiper.vue'
 import UxImage from './components/uxImage/uxImage.vue'
 import UxProductGroup from './components/uxProductGroup/uxProductGroup.vue'
+import { askCardsEarly, askZoneEarly } from './components/uxProductGroup/cards'
+import { askTabsEarly } from './curated'
 import UxSearchBar from './components/uxSearchBar/uxSearchBar.vue'
 import UxNav from './components/uxNav/uxNav.vue'
 import UxTitle from './components/uxTitle/uxTitle.vue'
@@ -26,6 +28,8 @@ export interface BlockEntry {
   feed: boolean
   /** fetches the code of a block that is not part of the start; once it has, the block draws at once */
   ready?: () => Promise<unknown>
+  /** asks for what the block asks for first, before it is drawn (`sendEarly`) */
+  early?: (dataSource: BlockSource) => void
 }
 
 export const block = (component: Component): BlockEntry => ({ component, feed: false })
@@ -57,9 +61,9 @@ export const BLOCKS: Readonly<Partial<Record<number, BlockEntry>>> = {
   // below the first screen in the shop's templates: their code stays out of the start
   4: later(() => import('./components/uxCupboard/uxCupboard.vue')),
   5: block(UxTitle),
-  6: later(() => import('./components/uxZone/uxZone.vue')),
-  7: later(() => import('./components/uxTabPosition/uxTabPosition.vue'), feed),
-  8: block(UxProductGroup),
+  6: { ...later(() => import('./components/uxZone/uxZone.vue')), early: askZoneEarly },
+  7: { ...later(() => import('./components/uxTabPosition/uxTabPosition.vue'), feed), early: askTabsEarly },
+  8: { ...block(UxProductGroup), early: askCardsEarly },
   9: block(UxNoticeBar),
   10: block(UxDivider),
   13: block(UxClassifyNav),
@@ -78,6 +82,8 @@ export interface DrawnBlock {
   paging: boolean
   /** for a block whose code comes later: resolves once it has come */
   ready?: () => Promise<unknown>
+  /** asks for what the block asks for first, before it is drawn */
+  early?: () => void
 }
 
 /**
@@ -98,14 +104,17 @@ export function drawnBlocks(
     const dataSource = parseJson(item.paramData)
     const data = blockData(dataSource)
     if (!data) return
+    const source: BlockSource = { ...(dataSource as Record<string, unknown>), data }
+    const early = entry.early
     drawn.push({
       index,
       type: item.type,
       component: entry.component,
-      dataSource: { ...(dataSource as Record<string, unknown>), data },
+      dataSource: source,
       sticky: item.type === SEARCH_BAR_TYPE && numberOf(data.style.isTop) === 1,
       paging: entry.feed && index === last,
       ...(entry.ready && { ready: entry.ready }),
+      ...(early && { early: () => early(source) }),
     })
   })
   return drawn

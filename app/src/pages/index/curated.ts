@@ -1,8 +1,8 @@
 // The curated products of a block: the template holds only the choice, so names, pictures,
 // prices, stock and visibility come from the current records the gateway answers for it.
-import { POST } from '@/api/request'
+import { POST, sendEarly } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
-import type { Fields } from './blockData'
+import { blockData, recordsOf, type Fields } from './blockData'
 
 /** An advertisement among the curated entries: shown as the template has it. */
 export const isAd = (entry: Fields): boolean => entry.isAd === true
@@ -32,8 +32,25 @@ export function curatedList(entries: readonly Fields[], answer: unknown): Fields
   )
 }
 
+const PRICE_PATH = '/h5/v7_1_6/product/syncH5IndexProductPrice'
+
 /** Asks for the current records of the entries and matches them (`findIndexProduct`). */
 export async function findIndexProduct(entries: readonly Fields[]): Promise<Fields[]> {
-  const answer = await POST('/h5/v7_1_6/product/syncH5IndexProductPrice', { ids: idsOf(entries) })
+  const answer = await POST(PRICE_PATH, { ids: idsOf(entries) })
   return curatedList(entries, answer.data)
+}
+
+/**
+ * Asks now for the records `findIndexProduct` of the same entries will ask for, so that the blocks
+ * drawn one after another after the first screen find their answers asked for side by side.
+ */
+export function askIndexProductEarly(entries: readonly Fields[]): void {
+  const ids = idsOf(entries)
+  if (ids.length > 0) sendEarly(PRICE_PATH, { ids })
+}
+
+/** `askIndexProductEarly` for the curated entries of each tab of a tabbed feed's parameters. */
+export function askTabsEarly(dataSource: unknown): void {
+  for (const tab of recordsOf(blockData(dataSource)?.tabs) ?? [])
+    askIndexProductEarly(recordsOf(tab.productList) ?? [])
 }

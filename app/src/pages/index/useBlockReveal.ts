@@ -15,6 +15,8 @@ interface RevealOptions {
   viewport: () => HTMLElement | null | undefined
   /** for a block whose code comes later: resolves once it has come, so that it never draws empty */
   ready?: (index: number) => Promise<unknown> | undefined
+  /** asks for what a block drawn later asks for first, so that such requests go side by side */
+  early?: (index: number) => void
 }
 
 const idle = (task: () => void) => whenIdle(task, 300)
@@ -23,7 +25,7 @@ const idle = (task: () => void) => whenIdle(task, 300)
 // is drawn without waiting for the blocks below it, and no one task holds the main thread long
 const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve))
 
-export function useBlockReveal({ total, generation, content, viewport, ready }: RevealOptions) {
+export function useBlockReveal({ total, generation, content, viewport, ready, early }: RevealOptions) {
   const shown = ref(0)
   const allShown = computed(() => shown.value >= total())
   let run = 0
@@ -70,7 +72,12 @@ export function useBlockReveal({ total, generation, content, viewport, ready }: 
       await yieldToBrowser()
       if (current !== run) return
     }
-    afterFirstScreen(() => idle(() => void revealRest(current)))
+    afterFirstScreen(() => {
+      if (current !== run) return
+      // the blocks below draw one per idle moment: what they ask for is asked for now, together
+      for (let index = shown.value; index < total(); index++) early?.(index)
+      idle(() => void revealRest(current))
+    })
   }
 
   watch(generation, () => void start(), { immediate: true })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { Icon, Popup } from 'vant'
 import * as request from '@/api/request'
 import { useProductStore } from '@/store/product'
@@ -57,6 +57,9 @@ describe('main information block', () => {
   it('opens the tax explanation with its seven paragraphs', async () => {
     const wrapper = show(GoodsMain, { tradeType: 'I20', tax: '1.00' }, {}, { tradeType: 'I20' })
     await wrapper.find('[data-test="tax-entry"]').trigger('click')
+    // the explanation's code is fetched on the first tap
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const pop = wrapper.findComponent(Popup)
     expect(pop.props('show')).toBe(true)
     expect(pop.text()).toContain('《跨境电商零售进口应纳税额说明》')

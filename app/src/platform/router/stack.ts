@@ -10,6 +10,8 @@ export interface PageDefinition {
   title: string
   tab?: boolean
   load: () => Promise<{ default: Component }>
+  /** sends what the page will ask for first, beside the loading of its code */
+  early?: (query: Query) => void
 }
 
 export interface PageEntry {
@@ -105,6 +107,11 @@ async function createEntry(url: string): Promise<PageEntry | null> {
   const definition = table.get(parsed.path)
   if (!definition) return null
   let component = NOT_LOADED
+  try {
+    definition.early?.(parsed.query)
+  } catch (error) {
+    console.error('early requests of the page failed', parsed.path, error)
+  }
   try {
     component = markRaw((await definition.load()).default)
   } catch (error) {

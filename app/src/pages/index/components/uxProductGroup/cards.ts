@@ -2,7 +2,8 @@
 // product records make of them.
 import type { ProductLike } from '@/components/productCard/productId'
 import type { Fields } from '../../blockData'
-import { findIndexProduct, isAd } from '../../curated'
+import { askIndexProductEarly, findIndexProduct, isAd } from '../../curated'
+import { blockData, numberOf, recordsOf, type BlockSource } from '../../blockData'
 
 /** How many of the chosen products each layout looks at; other layouts none. */
 const TAKE_COUNTS: Readonly<Record<number, number>> = { 0: 6, 1: 9, 2: 10, 3: 9, 4: 10 }
@@ -23,4 +24,29 @@ export interface GroupCard extends ProductLike {
 /** The cards of the chosen products: product references only, a group has no advertisements. */
 export async function findCards(entries: readonly Fields[]): Promise<GroupCard[]> {
   return (await findIndexProduct(entries.filter((entry) => !isAd(entry)))) as GroupCard[]
+}
+
+/** The entries a group of these parameters looks at. */
+export function takenEntries(dataSource: BlockSource | unknown): Fields[] {
+  const data = blockData(dataSource)
+  const productList = recordsOf(data?.productList)
+  return productList ? productList.slice(0, takeCount(numberOf(data?.showType, -1))) : []
+}
+
+/** Asks now for the cards of a group drawn later (`findCards` of its entries takes the answer). */
+export function askCardsEarly(dataSource: BlockSource): void {
+  askIndexProductEarly(takenEntries(dataSource).filter((entry) => !isAd(entry)))
+}
+
+/** a promotion zone shows at most this many of its chosen products */
+const ZONE_MAX_CARDS = 10
+
+/** The entries a promotion zone (type 6) of these parameters looks at. */
+export function zoneEntries(dataSource: BlockSource | unknown): Fields[] {
+  return recordsOf(blockData(dataSource)?.productList)?.slice(0, ZONE_MAX_CARDS) ?? []
+}
+
+/** `askCardsEarly` for a promotion zone. */
+export function askZoneEarly(dataSource: BlockSource): void {
+  askIndexProductEarly(zoneEntries(dataSource).filter((entry) => !isAd(entry)))
 }
