@@ -54,7 +54,11 @@ export const LIMITS: Partial<Settings> = Object.fromEntries(
 export async function testGateway(
   overrides: Partial<Settings> = {},
   /** `logStream` receives the request log (silent without it) */
-  options: { now?: Clock; logStream?: { write(line: string): void }; beforeReady?: (app: FastifyInstance) => void } = {},
+  options: {
+    now?: Clock
+    logStream?: { write(line: string): void }
+    beforeReady?: (app: FastifyInstance) => void
+  } = {},
 ) {
   const dir = mkdtempSync(join(tmpdir(), 'tavemo-gateway-'))
   const settings = defaultSettings({
