@@ -1,31 +1,30 @@
 import { defineConfig } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { SMS_RESEND_MS } from './e2e/support'
+import { availableParallelism } from 'node:os'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs'
 
-const port = Number(process.env.E2E_PORT ?? 8181)
-const dataDir = mkdtempSync(join(tmpdir(), 'tavemo-e2e-'))
+// Every worker starts its own gateway (own port from E2E_PORT + 1, own data folder: see
+// e2e/gateway.ts), so the tests of one worker never see another's switches or data. A worker keeps
+// a node of its own, a gateway and a Chromium busy: half the cores leaves room for them all.
+// `--workers` overrides it.
+const workers = Math.max(1, Math.floor(availableParallelism() / 2))
 
 export default defineConfig({
   testDir: './e2e',
-  // the tests share one gateway with global switches (maintenance), so they run one at a time
-  workers: 1,
+  workers,
+  // a file's tests run in order in one worker; the files spread over the workers
   fullyParallel: false,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    trace: 'retain-on-failure',
+    trace: { mode: 'retain-on-failure', screenshots: false },
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: [
@@ -36,20 +35,6 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
       ],
-    },
-  },
-  webServer: {
-    command: 'node ../scripts/start.mjs',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SKIP_BUILD: '1',
-      SMS_RESEND_MS: String(SMS_RESEND_MS),
-      LIMIT_SCALE: '100',
     },
   },
 })

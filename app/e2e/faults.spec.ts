@@ -764,6 +764,9 @@ function matches(row: ScreenRow, route: Route): boolean {
   return Object.entries(row.body).every(([name, value]) => body[name] === value)
 }
 
+// every test readies its own screen: they spread over the workers
+test.describe.configure({ mode: 'parallel' })
+
 for (const row of SCREENS) {
   test.describe(row.screen, () => {
     for (const [name, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {

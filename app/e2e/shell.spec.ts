@@ -43,6 +43,8 @@ test('an expired login lands on the login screen and the member returns to the p
   await openApp(page, '/pagesLogin/login/login')
   await loginWithPassword(page, MEMBERS.guide)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+  // the app is closed first: a lookup of the home still out would meet the ended login itself
+  await page.goto('about:blank')
   await endSessions(request, MEMBERS.guide)
   // a restart with the stored login reloads the member record, which the gateway refuses; the
   // answer is held back until the page opened with the address is on top
@@ -68,6 +70,7 @@ test('an expired login on a link opened cold returns to the linked page, its "+"
   await openApp(page, '/pagesLogin/login/login')
   await loginWithPassword(page, MEMBERS.guide)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+  await page.goto('about:blank')
   await endSessions(request, MEMBERS.guide)
   // the refusal of the stored login arrives while the linked page's code is still on its way
   let refused: () => void = () => undefined

@@ -2,14 +2,14 @@
 import { constants, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Locator, type Page, type APIRequestContext } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
+import { test as base } from './gateway'
 
 export { expect }
+export { SMS_RESEND_MS } from './gateway'
 
 export const DEMO_PASSWORD = 'Tavemo123'
-/** The gateway of the browser tests lets a number have a new SMS code after this long. */
-export const SMS_RESEND_MS = 2000
 export const MEMBERS = {
   plain: '13800000001',
   invited: '13800000002',

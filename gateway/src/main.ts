@@ -37,6 +37,8 @@ const baseSettings = defaultSettings({
   ...(dev && env.SMS_RESEND_MS ? { smsResendMs: Number(env.SMS_RESEND_MS) } : {}),
   // and the time an unpaid order waits for its payment; 30 minutes otherwise
   ...(dev && env.ORDER_TTL_MS ? { orderTtlMs: Number(env.ORDER_TTL_MS) } : {}),
+  // and hash passwords cheaply: they log in and reset the demo members all the time
+  ...(dev && env.SCRYPT_COST ? { scryptCost: Number(env.SCRYPT_COST) } : {}),
 })
 // browser tests send every visitor from one address; dev mode may widen the counts for them
 const settings =
