@@ -5,8 +5,6 @@ import type { PageDefinition } from '@/platform/router'
 // round of requests, instead of one round later
 import HomePage from './pages/index/index.vue'
 
-export const ENTRY_PAGE = '/pages/index/index'
-
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: async () => ({ default: HomePage }) },
   { path: '/pages/cart/cart', title: '购物袋', tab: true, load: () => import('./pages/cart/cart.vue') },
@@ -159,21 +157,3 @@ export const PAGES: PageDefinition[] = [
     load: () => import('./pagesMember/modifyMobile/modifyMobile.vue'),
   },
 ]
-
-export interface TabItem {
-  text: string
-  pagePath: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TAB_BAR: TabItem[] = [
-  { text: '首页', pagePath: '/pages/index/index', icon: 'home' },
-  { text: '购物袋', pagePath: '/pages/cart/cart', icon: 'cart' },
-  { text: '订单', pagePath: '/pagesOrder/order/order', icon: 'order' },
-  { text: '我的', pagePath: '/pages/my/my', icon: 'my' },
-].map((tab) => ({
-  ...tab,
-  selectedIcon: `./static/tabBar/${tab.icon}-ac.png`,
-  icon: `./static/tabBar/${tab.icon}.png`,
-}))

@@ -2,9 +2,8 @@
 // a small sheet lets the tester succeed, fail or cancel, and the choice is settled on the gateway.
 import { requestBaseUrl, REQUEST_TIMEOUT } from '@/api/config'
 import { postJson } from '../http'
-import type { PaymentAdapter, WxPayOrder } from '../payment'
-import type { WechatAdapter } from '../wechat'
-import { chooseSandboxOutcome, type SandboxOutcome } from './sandboxSheet'
+import type { PaymentAdapter, SandboxOutcome, WechatAdapter, WxPayOrder } from '../walletTypes'
+import { chooseSandboxOutcome } from './sandboxSheet'
 
 const settleUrl = (path: string) => `${requestBaseUrl.replace(/\/+$/, '')}/dev/sandbox/${path}`
 
