@@ -1,7 +1,7 @@
 // Native wallet payments (WeChat Pay, Alipay). A packaged app plugs in the wallets' SDKs with
 // `setPaymentAdapter`; a browser has no wallet, except that with the development gateway the
 // sandbox provider plays both. Whatever a wallet reports, only the gateway says an order is paid.
-import { CONFIG } from '@/api/config'
+import { CONFIG } from '@/platform/config'
 import { sandboxPayment } from './sandbox/sandboxWallets'
 import type { PaymentAdapter, PaymentOutcome, WalletProvider, WxPayOrder } from './walletTypes'
 

@@ -1,7 +1,7 @@
 // The phone's WeChat service for payments: is WeChat there, and launching a mini program that
 // hands data back on return. A packaged app plugs in its SDK with `setWechatAdapter`; a browser
 // has no WeChat, except that with the development gateway the sandbox plays the mini program.
-import { CONFIG } from '@/api/config'
+import { CONFIG } from '@/platform/config'
 import { sandboxWechat } from './sandbox/sandboxWallets'
 import type { MiniProgramLaunch, WechatAdapter } from './walletTypes'
 

@@ -1,6 +1,6 @@
 // The development gateway's sandbox standing in for the wallets and the payment mini program:
 // a small sheet lets the tester succeed, fail or cancel, and the choice is settled on the gateway.
-import { requestBaseUrl, REQUEST_TIMEOUT } from '@/api/config'
+import { requestBaseUrl, REQUEST_TIMEOUT } from '@/platform/config'
 import { postJson } from '../http'
 import type { PaymentAdapter, SandboxOutcome, WechatAdapter, WxPayOrder } from '../walletTypes'
 import { chooseSandboxOutcome } from './sandboxSheet'
