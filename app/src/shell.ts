@@ -11,7 +11,7 @@ import { push, relaunch, startHistorySync, topPage } from '@/platform/router'
 import { ENTRY_PAGE } from '@/startPages'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
-import { expireLogin } from '@/store/session'
+import { expireLogin } from '@/session/session'
 
 /** "<seven-letter scheme>://page=" */
 const LAUNCH_PREFIX_LENGTH = 15

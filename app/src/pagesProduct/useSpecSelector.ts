@@ -9,7 +9,7 @@ import { showToast } from '@/components/ydCommon/feedback'
 import { useProductStore } from '@/store/product'
 import { useCartStore, settlementRequest } from '@/store/cart'
 import { useGrouponStore } from '@/store/groupon'
-import { requireMember } from '@/store/session'
+import { requireMember } from '@/session/session'
 import { buyNowLine, cartAddLine, hasSpecs, maxQuantity } from './specRules'
 
 export const BINDING_URL = '/pagesLogin/invitation/invitation?type=1'

@@ -14,7 +14,7 @@ import { useCartStore } from '@/store/cart'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
 import { useModalStore } from '@/store/modal'
-import * as session from '@/store/session'
+import * as session from '@/session/session'
 import { bag, group, line, ok, refused } from '@/test/cartLines'
 import Cart from './cart.vue'
 
