@@ -45,9 +45,9 @@ declare module 'vue' {
     VanStepper: typeof import('vant/es')['Stepper']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
-    YdCommon: typeof import('./src/components/ydCommon/ydCommon.vue')['default']
-    YdLoading: typeof import('./src/components/ydCommon/ydLoading.vue')['default']
-    YdModal: typeof import('./src/components/ydCommon/ydModal.vue')['default']
-    YdToast: typeof import('./src/components/ydCommon/ydToast.vue')['default']
+    YdCommon: typeof import('./src/components/feedback/ydCommon.vue')['default']
+    YdLoading: typeof import('./src/components/feedback/ydLoading.vue')['default']
+    YdModal: typeof import('./src/components/feedback/ydModal.vue')['default']
+    YdToast: typeof import('./src/components/feedback/ydToast.vue')['default']
   }
 }

@@ -1,7 +1,7 @@
 // After-sales service: the customer-service mini program through WeChat, or, without WeChat,
 // the way to write to customer service.
 import { CUSTOMER_SERVICE_MINI_PROGRAM, CUSTOMER_SERVICE_PATH, SERVICE_MAILBOX } from '@/platform/config'
-import { showModal } from '@/components/ydCommon/feedback'
+import { showModal } from '@/components/feedback/feedback'
 import { canLaunchMiniProgram, launchMiniProgram, type MiniProgramLaunch } from '@/platform/wechat'
 
 export const afterSaleNotice = (sn: string) =>

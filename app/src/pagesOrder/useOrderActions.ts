@@ -3,7 +3,7 @@
 // screen and the copy of an order number. What follows an action is each screen's own.
 import { ORDER_EXPIRED_BIZ_CODE } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
-import { confirm, showToast } from '@/components/ydCommon/feedback'
+import { confirm, showToast } from '@/components/feedback/feedback'
 import { useDelays } from '@/composables/useDelays'
 import { writeClipboard } from '@/platform/clipboard'
 import { push, relaunch } from '@/platform/router'
