@@ -2,7 +2,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { ENTRY_PAGE, PAGES } from './pageTable'
+import { PAGES } from './pageTable'
+import { ENTRY_PAGE } from './startPages'
 import { registerPages, startTapGuard } from '@/platform/router'
 import { captureLaunchArgument } from '@/platform/launch'
 import { preventReClick } from '@/directives/preventReClick'
@@ -10,6 +11,7 @@ import { isTransportError } from '@/api/request'
 import CmHeader from '@/components/cmHeader.vue'
 import { afterFirstScreen } from '@/platform/firstScreen'
 import { registerOfflineShell } from '@/platform/offline'
+import { setConsentPrompt } from '@/platform/consent'
 import {
   appLaunch,
   followPageTitle,
@@ -25,6 +27,7 @@ addEventListener('unhandledrejection', (event) => {
 })
 
 registerPages(PAGES)
+setConsentPrompt(() => import('@/components/consent/ConsentPrompt.vue'))
 captureLaunchArgument(location.hash, ENTRY_PAGE)
 keepInviteCode(location.hash)
 

@@ -7,8 +7,6 @@ import HomePage from './pages/index/index.vue'
 import { sendEarly } from './api/request'
 import { DETAIL_BASE_PATH, productDetailBody } from './pagesProduct/detailBody'
 
-export const ENTRY_PAGE = '/pages/index/index'
-
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: async () => ({ default: HomePage }) },
   { path: '/pages/cart/cart', title: '购物袋', tab: true, load: () => import('./pages/cart/cart.vue') },
@@ -100,7 +98,7 @@ export const PAGES: PageDefinition[] = [
   {
     path: '/pagesOrder/bankCard/bankCard',
     title: '填写银行卡',
-    load: () => import('./pagesOrder/bankCard/bankCard.vue'),
+    load: () => import('./pagesOrder/bankCard/cardPayment.vue'),
   },
   {
     path: '/pagesOrder/paymentResults/paymentResults',
@@ -152,7 +150,7 @@ export const PAGES: PageDefinition[] = [
   {
     path: '/pagesMember/bankCard/bankCard',
     title: '解绑银行卡',
-    load: () => import('./pagesMember/bankCard/bankCard.vue'),
+    load: () => import('./pagesMember/bankCard/savedCard.vue'),
   },
   {
     path: '/pagesMember/modifyPassword/modifyPassword',
@@ -165,21 +163,3 @@ export const PAGES: PageDefinition[] = [
     load: () => import('./pagesMember/modifyMobile/modifyMobile.vue'),
   },
 ]
-
-export interface TabItem {
-  text: string
-  pagePath: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TAB_BAR: TabItem[] = [
-  { text: '首页', pagePath: '/pages/index/index', icon: 'home' },
-  { text: '购物袋', pagePath: '/pages/cart/cart', icon: 'cart' },
-  { text: '订单', pagePath: '/pagesOrder/order/order', icon: 'order' },
-  { text: '我的', pagePath: '/pages/my/my', icon: 'my' },
-].map((tab) => ({
-  ...tab,
-  selectedIcon: `./static/tabBar/${tab.icon}-ac.png`,
-  icon: `./static/tabBar/${tab.icon}.png`,
-}))

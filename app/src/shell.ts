@@ -8,10 +8,10 @@ import { afterFirstScreen } from '@/platform/firstScreen'
 import { clearLaunchArgument, getLaunchArgument } from '@/platform/launch'
 import { getStorageText, setStorage } from '@/platform/storage'
 import { push, relaunch, startHistorySync, topPage } from '@/platform/router'
-import { ENTRY_PAGE } from '@/pageTable'
+import { ENTRY_PAGE } from '@/startPages'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
-import { expireLogin } from '@/store/session'
+import { expireLogin } from '@/session/session'
 
 /** "<seven-letter scheme>://page=" */
 const LAUNCH_PREFIX_LENGTH = 15

@@ -1,7 +1,7 @@
 // The request client: POST to the gateway with the session headers, and the app-wide reactions
 // to the envelope (expired login, maintenance, failure messages) before any caller sees it.
 import type { AnswerOf, BodyOf, EnvelopeOf, Path } from '@tavemo/contract'
-import { CONFIG, REQ_URL, REQUEST_TIMEOUT, UPLOAD_TIMEOUT_MS, requestBaseUrl } from './config'
+import { CONFIG, REQ_URL, REQUEST_TIMEOUT, UPLOAD_TIMEOUT_MS, requestBaseUrl } from '@/platform/config'
 import { postJson, TransportError, uploadFile } from '@/platform/http'
 import { getStorageText } from '@/platform/storage'
 import { keepEarlyRequest, takeEarlyRequest } from '@/platform/earlyRequest'

@@ -1,6 +1,6 @@
 // Where a member lands after logging in: guide-code binding for a copied invitation, else back.
 import { findPage } from '@/platform/router'
-import { ENTRY_PAGE } from '@/pageTable'
+import { ENTRY_PAGE } from '@/startPages'
 
 export const BINDING_PAGE = '/pagesLogin/invitation/invitation'
 

@@ -7,7 +7,7 @@ import { storeToRefs } from 'pinia'
 import { POST, ignoreTransportError } from '@/api/request'
 import { encryptPassword } from '@/api/password'
 import { getStorageScalar } from '@/platform/storage'
-import { showToast } from '@/components/ydCommon/feedback'
+import { showToast } from '@/components/feedback/feedback'
 import { useLoginStore } from '@/store/login'
 import { passwordError } from './passwordRules'
 

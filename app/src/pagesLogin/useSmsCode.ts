@@ -3,7 +3,7 @@
 import type { Ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { ignoreTransportError } from '@/api/request'
-import { showToast } from '@/components/ydCommon/feedback'
+import { showToast } from '@/components/feedback/feedback'
 import { useCountDown } from '@/composables/useCountDown'
 import { useLoginStore } from '@/store/login'
 import { phoneError } from './phoneRules'

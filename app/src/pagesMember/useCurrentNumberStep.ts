@@ -2,7 +2,7 @@
 // number, checked by the gateway before the second step opens.
 import { computed, reactive, ref } from 'vue'
 import { POST, ignoreTransportError } from '@/api/request'
-import { showToast } from '@/components/ydCommon/feedback'
+import { showToast } from '@/components/feedback/feedback'
 import { useCountDown } from '@/composables/useCountDown'
 import { maskPhone } from '@/pagesLogin/phoneRules'
 import { useLoginStore } from '@/store/login'

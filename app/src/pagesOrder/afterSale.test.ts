@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import * as feedback from '@/components/ydCommon/feedback'
+import * as feedback from '@/components/feedback/feedback'
 import { noWechat, setWechatAdapter } from '@/platform/wechat'
 import { handleAfterSale } from './afterSale'
 

@@ -3,7 +3,7 @@
 // screen and the copy of an order number. What follows an action is each screen's own.
 import { ORDER_EXPIRED_BIZ_CODE } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
-import { confirm, showToast } from '@/components/ydCommon/feedback'
+import { confirm, showToast } from '@/components/feedback/feedback'
 import { useDelays } from '@/composables/useDelays'
 import { writeClipboard } from '@/platform/clipboard'
 import { push, relaunch } from '@/platform/router'
@@ -64,8 +64,8 @@ export function useOrderActions() {
     void push(LOGISTICS_URL)
   }
 
-  async function copySn(sn: string | undefined) {
-    if (sn && (await writeClipboard(sn))) showToast({ title: '复制成功' })
+  async function copySn(orderSn: string | undefined) {
+    if (orderSn && (await writeClipboard(orderSn))) showToast({ title: '复制成功' })
   }
 
   return { confirmChange, pay, openLogistics, copySn, later }

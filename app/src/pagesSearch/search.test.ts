@@ -5,7 +5,7 @@ import * as router from '@/platform/router'
 import { PAGE_CONTEXT } from '@/platform/router'
 import { PageContext } from '@/platform/router/context'
 import { getStorageText, setStorage } from '@/platform/storage'
-import * as feedback from '@/components/ydCommon/feedback'
+import * as feedback from '@/components/feedback/feedback'
 import { useHomeStore } from '@/store/home'
 import Search from './search.vue'
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { clearStorage, setStorage } from './storage'
-import { CONSENT_KEY, ensureConsent, hasConsent, refuseConsent } from './consent'
+import { CONSENT_KEY, ensureConsent, hasConsent, refuseConsent, setConsentPrompt } from './consent'
+
+setConsentPrompt(() => import('@/components/consent/ConsentPrompt.vue'))
 
 const prompt = () => document.querySelector<HTMLElement>('[data-test="consent"] .consent')
 const title = () => prompt()?.querySelector('h2')?.textContent ?? null

@@ -19,12 +19,19 @@ export function recordConsent(): void {
 }
 
 let open: Promise<void> | null = null
+let promptCode: (() => Promise<{ default: Component }>) | null = null
+
+/** The app hands in the code of the prompt it draws (loaded when first asked). */
+export function setConsentPrompt(load: () => Promise<{ default: Component }>): void {
+  promptCode = load
+}
 
 /** The prompt's code. Offline at the first start it may not arrive: the member can load it again. */
 async function loadPrompt(): Promise<Component> {
+  if (!promptCode) throw new Error('no consent prompt was handed in')
   for (;;) {
     try {
-      return (await import('@/components/consent/ConsentPrompt.vue')).default
+      return (await promptCode()).default
     } catch {
       await offerReload()
     }

@@ -1,24 +1,11 @@
 // The phone's WeChat service for payments: is WeChat there, and launching a mini program that
 // hands data back on return. A packaged app plugs in its SDK with `setWechatAdapter`; a browser
 // has no WeChat, except that with the development gateway the sandbox plays the mini program.
-import { CONFIG } from '@/api/config'
+import { CONFIG } from '@/platform/config'
 import { sandboxWechat } from './sandbox/sandboxWallets'
+import type { MiniProgramLaunch, WechatAdapter } from './walletTypes'
 
-export interface MiniProgramLaunch {
-  /** the mini program's original id, "gh_…" */
-  id: string
-  path: string
-  /** 0 release, 1 development, 2 preview */
-  type: 0 | 1 | 2
-}
-
-export interface WechatAdapter {
-  isAvailable(): Promise<boolean>
-  /** Resolves, when the member comes back, with the data text the mini program returned ('' for none). */
-  launchMiniProgram(launch: MiniProgramLaunch): Promise<string>
-  /** Whether this launch can be played; a stand-in may play only some mini programs (all by default). */
-  canLaunch?(launch: MiniProgramLaunch): boolean
-}
+export type { MiniProgramLaunch, WechatAdapter }
 
 export const noWechat: WechatAdapter = {
   isAvailable: async () => false,

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import type { EnvelopeOf } from '@tavemo/contract'
 import { POST } from '@/api/request'
-import { acceptLogin } from '@/store/session'
+import { acceptLogin } from '@/session/session'
 import { isRecord } from '@/utils/helpers'
 
 export interface MobileArea {

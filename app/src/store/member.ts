@@ -11,9 +11,9 @@ import {
   type AreaNode,
   type ChosenAddress,
   type DeliveryAddress,
-} from './addresses'
+} from '@/records/addresses'
 
-export type { AreaNode, ChosenAddress, DeliveryAddress } from './addresses'
+export type { AreaNode, ChosenAddress, DeliveryAddress } from '@/records/addresses'
 
 export interface MemberInfo {
   memberId?: number | string

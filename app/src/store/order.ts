@@ -14,7 +14,7 @@ import type {
 import { POST } from '@/api/request'
 import { getStorage } from '@/platform/storage'
 import { isRecord } from '@/utils/helpers'
-import type { ChosenAddress } from './addresses'
+import type { ChosenAddress } from '@/records/addresses'
 
 /** The settlement result shown by the order confirmation; an empty record before the first one. */
 export type ConfirmInfo = Partial<SettlementResult>

@@ -15,7 +15,7 @@ import { POST, ignoreTransportError } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
 import { useCommonStore } from './common'
 import { useCartStore } from './cart'
-import { isLoggedIn } from './session'
+import { isLoggedIn } from '@/session/session'
 import { DETAIL_BASE_PATH } from '@/pagesProduct/detailBody'
 
 /** 1: the selector puts into the bag; 2: it buys at once; 0: not opened yet. */

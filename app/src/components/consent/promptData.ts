@@ -1,6 +1,6 @@
 // The first-start privacy prompt as its data file describes it, with links on the web site.
 import prompt from '@/static/json/privacy-prompt.json'
-import { CONFIG } from '@/api/config'
+import { CONFIG } from '@/platform/config'
 
 export interface Segment {
   text: string

@@ -1,5 +1,5 @@
 // Links shared with other people: they open the shop's web site.
-import { CONFIG } from '@/api/config'
+import { CONFIG } from '@/platform/config'
 import type { MemberInfo } from '@/store/member'
 
 /** The member's guide code when links may carry it: a guide's, never an ordinary member's. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ShareSheet } from 'vant'
-import { CONFIG } from '@/api/config'
+import { CONFIG } from '@/platform/config'
 import * as share from '@/platform/share'
 import { useMemberStore } from '@/store/member'
 import { useProductStore } from '@/store/product'

@@ -3,7 +3,7 @@
 // app store elsewhere. A failed download gives "立即更新" back instead of a stuck progress bar.
 import { ref } from 'vue'
 import type { VersionInfo } from '@tavemo/contract'
-import { confirm, showToast } from '@/components/ydCommon/feedback'
+import { confirm, showToast } from '@/components/feedback/feedback'
 import { platformName } from '@/platform/system'
 import { APP_STORE_URL, downloadPackage, installPackage, openAppStore, restartApp } from '@/platform/update'
 

@@ -3,10 +3,18 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { POST } from '@/api/request'
 import * as router from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
-import * as feedback from '@/components/ydCommon/feedback'
+import * as feedback from '@/components/feedback/feedback'
 import { useMemberStore } from '@/store/member'
 import { CONSENT_KEY } from '@/platform/consent'
-import { LOGIN_ANSWER, answerPaths, fillPasswords, mountPage, ok, refused, stubCodeScreen } from '../testPage'
+import {
+  LOGIN_ANSWER,
+  answerPaths,
+  fillPasswords,
+  mountPage,
+  ok,
+  refused,
+  stubCodeScreen,
+} from '@/test/screens'
 import Forget from './forget.vue'
 
 vi.mock('@/api/request', async (original) => ({

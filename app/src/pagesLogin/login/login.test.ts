@@ -3,10 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import * as router from '@/platform/router'
 import * as password from '@/api/password'
 import { TransportError } from '@/api/request'
-import * as feedback from '@/components/ydCommon/feedback'
+import * as feedback from '@/components/feedback/feedback'
 import { useCommonStore } from '@/store/common'
 import { useLoginStore } from '@/store/login'
-import { mountPage } from '../testPage'
+import { mountPage } from '@/test/screens'
 import Login from './login.vue'
 
 const loginAnswer = { loginToken: 't', memberId: 4, defaulted: false, parentId: null, inviteCode: 'TM1' }

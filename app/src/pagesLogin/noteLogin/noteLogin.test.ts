@@ -3,11 +3,11 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { POST } from '@/api/request'
 import * as router from '@/platform/router'
 import { getStorage } from '@/platform/storage'
-import * as feedback from '@/components/ydCommon/feedback'
+import * as feedback from '@/components/feedback/feedback'
 import { useCommonStore } from '@/store/common'
 import { useLoginStore } from '@/store/login'
 import { useMemberStore } from '@/store/member'
-import { LOGIN_ANSWER, answerPaths, mountPage, ok, refused, stubCodeScreen } from '../testPage'
+import { LOGIN_ANSWER, answerPaths, mountPage, ok, refused, stubCodeScreen } from '@/test/screens'
 import NoteLogin from './noteLogin.vue'
 
 vi.mock('@/api/request', async (original) => ({

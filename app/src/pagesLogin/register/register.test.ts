@@ -4,10 +4,18 @@ import { POST, TransportError } from '@/api/request'
 import * as password from '@/api/password'
 import * as router from '@/platform/router'
 import { getStorage } from '@/platform/storage'
-import * as feedback from '@/components/ydCommon/feedback'
+import * as feedback from '@/components/feedback/feedback'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
-import { LOGIN_ANSWER, answerPaths, fillPasswords, mountPage, ok, refused, stubCodeScreen } from '../testPage'
+import {
+  LOGIN_ANSWER,
+  answerPaths,
+  fillPasswords,
+  mountPage,
+  ok,
+  refused,
+  stubCodeScreen,
+} from '@/test/screens'
 import Register from './register.vue'
 
 vi.mock('@/api/request', async (original) => ({

@@ -1,6 +1,6 @@
 // The settings screen's version entry: the "new" mark and what a press of "检查更新" does.
 import type { VersionInfo } from '@tavemo/contract'
-import { CONFIG } from '@/api/config'
+import { CONFIG } from '@/platform/config'
 import { platformName } from '@/platform/system'
 
 /** The app's own version text for the platform it runs on. */

@@ -6,7 +6,7 @@ import * as media from '@/platform/media'
 import * as router from '@/platform/router'
 import { PAGE_CONTEXT } from '@/platform/router'
 import { PageContext } from '@/platform/router/context'
-import * as feedback from '@/components/ydCommon/feedback'
+import * as feedback from '@/components/feedback/feedback'
 import Evaluate from './evaluate.vue'
 
 vi.mock('@/api/request', async (original) => ({

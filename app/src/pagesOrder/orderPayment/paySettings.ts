@@ -1,5 +1,5 @@
 // Payment settings of the build: the cashier hosts a web view may show and the payment mini program.
-import { CONFIG, REQ_URL } from '@/api/config'
+import { CONFIG, REQ_URL } from '@/platform/config'
 
 function originOf(url: string): string {
   try {

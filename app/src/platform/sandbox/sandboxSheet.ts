@@ -1,8 +1,7 @@
 // Shows the sandbox's choice sheet over the app and resolves with the tester's choice.
 import { createApp } from 'vue'
+import type { SandboxOutcome } from '../walletTypes'
 import SandboxSheet from './SandboxSheet.vue'
-
-export type SandboxOutcome = 'paid' | 'failed' | 'cancel'
 
 export function chooseSandboxOutcome(title: string): Promise<SandboxOutcome> {
   return new Promise((resolve) => {

@@ -1,10 +1,9 @@
 // The development gateway's sandbox standing in for the wallets and the payment mini program:
 // a small sheet lets the tester succeed, fail or cancel, and the choice is settled on the gateway.
-import { requestBaseUrl, REQUEST_TIMEOUT } from '@/api/config'
+import { requestBaseUrl, REQUEST_TIMEOUT } from '@/platform/config'
 import { postJson } from '../http'
-import type { PaymentAdapter, WxPayOrder } from '../payment'
-import type { WechatAdapter } from '../wechat'
-import { chooseSandboxOutcome, type SandboxOutcome } from './sandboxSheet'
+import type { PaymentAdapter, SandboxOutcome, WechatAdapter, WxPayOrder } from '../walletTypes'
+import { chooseSandboxOutcome } from './sandboxSheet'
 
 const settleUrl = (path: string) => `${requestBaseUrl.replace(/\/+$/, '')}/dev/sandbox/${path}`
 

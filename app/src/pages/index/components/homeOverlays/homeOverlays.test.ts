@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { POST } from '@/api/request'
-import { CONFIG } from '@/api/config'
+import { CONFIG } from '@/platform/config'
 import { PAGE_CONTEXT } from '@/platform/router'
 import { PageContext } from '@/platform/router/context'
 import { getStorageText, setStorage } from '@/platform/storage'

@@ -1,6 +1,6 @@
 // What most screens share: the loading state and the two common mutations they use.
 import { computed } from 'vue'
-import { useCommonStore, type LoadingState } from './common'
+import { useCommonStore, type LoadingState } from '@/store/common'
 
 export function useMyMixin() {
   const common = useCommonStore()

@@ -12,8 +12,8 @@ import {
 } from '@/platform/router'
 import { CONSENT_KEY } from '@/platform/consent'
 import { getStorage, setStorage } from '@/platform/storage'
-import { useCommonStore } from './common'
-import { useMemberStore } from './member'
+import { useCommonStore } from '@/store/common'
+import { useMemberStore } from '@/store/member'
 import { acceptLogin, expireLogin, isLoggedIn, logOut, requireMember } from './session'
 
 const LOGIN = '/pagesLogin/login/login'

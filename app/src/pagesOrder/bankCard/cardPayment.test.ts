@@ -3,15 +3,15 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { DatePicker, Popup } from 'vant'
 import * as request from '@/api/request'
 import CmHeader from '@/components/cmHeader.vue'
-import * as feedback from '@/components/ydCommon/feedback'
+import * as feedback from '@/components/feedback/feedback'
 import { PAGES } from '@/pageTable'
-import { answerPaths, mountPage, ok, refused } from '@/pagesLogin/testPage'
+import { answerPaths, mountPage, ok, refused } from '@/test/screens'
 import * as router from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { useCommonStore } from '@/store/common'
 import { useOrderStore } from '@/store/order'
 import { PAYMENT_CODE_SPENT_BIZ_CODE } from '@tavemo/contract'
-import BankCard from './bankCard.vue'
+import CardPayment from './cardPayment.vue'
 
 const SN = '20260601100000000001'
 const ID_CARD = '11010519491231002X'
@@ -54,7 +54,7 @@ afterEach(() => {
 
 async function open() {
   wrapper = mountPage(
-    BankCard,
+    CardPayment,
     { orderSn: SN },
     { CmHeader, VanPopup: Popup, VanDatePicker: DatePicker },
   ).wrapper

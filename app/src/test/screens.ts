@@ -8,7 +8,7 @@ import * as password from '@/api/password'
 import * as router from '@/platform/router'
 import { PAGE_CONTEXT } from '@/platform/router'
 import { PageContext } from '@/platform/router/context'
-import * as feedback from '@/components/ydCommon/feedback'
+import * as feedback from '@/components/feedback/feedback'
 import { PAGES } from '@/pageTable'
 
 export function mountPage(component: Component, query: Record<string, string> = {}, components = {}) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as request from '@/api/request'
 import { setStorage } from '@/platform/storage'
-import { useMemberStore } from './member'
+import { useMemberStore } from '@/store/member'
 import type { DeliveryAddress } from './addresses'
 
 const address = (id: number, isDefault = false): DeliveryAddress => ({
