@@ -2,7 +2,7 @@
 // from the answer as it came over the wire.
 import { differences, routes, type Difference, type Path } from '@tavemo/contract'
 import { POST, isTransportError } from '@/api/request'
-import { REQUEST_TIMEOUT } from '@/api/config'
+import { REQUEST_TIMEOUT } from '@/platform/config'
 import { maskPhone } from '@/pagesLogin/phoneRules'
 import { takeWire, type Wire } from './platform.ts'
 

@@ -1,6 +1,6 @@
 // The gateway checker: walks the shop through the app's own request client and tells, path by
 // path, where the gateway's answers differ from the contract.
-import { REQUEST_TIMEOUT } from '@/api/config'
+import { REQUEST_TIMEOUT } from '@/platform/config'
 import { check, shown, type Outcome } from './call.ts'
 import { parseArgs, USAGE, type Options } from './args.ts'
 import { grouped, HEADER, summarise, summaryLine, tableLines, writeReport, type ResultRow } from './output.ts'

@@ -17,7 +17,7 @@ import type {
 } from '@tavemo/contract'
 import { BizCodes, ORDER_EXPIRED_BIZ_CODE } from '@tavemo/contract'
 import { encryptPassword } from '@/api/password'
-import { ImgBaseUrl } from '@/api/config'
+import { ImgBaseUrl } from '@/platform/config'
 import { setStorage } from '@/platform/storage'
 import { hintWords } from '@/pagesSearch/hotWords'
 import { cartAddLine, maxQuantity } from '@/pagesProduct/specRules'

@@ -18,7 +18,7 @@ import {
   MOBILE_PATTERN,
 } from '@/pagesMember/addressEdit/addressRules'
 import { CROSS_BORDER_LIMIT, isCrossBorder, maxQuantity } from '@/pagesProduct/specRules'
-import { orderStatusLabel } from '@/store/orderStatus'
+import { orderStatusLabel } from '@/pagesOrder/orderStatus'
 import { useCommonStore } from '@/store/common'
 import { bankCardValidate, identityCodeValid, tradeTypeFormat } from './tools'
 
