@@ -102,9 +102,20 @@ describe('idempotency keys', () => {
     expect(keyOf(1)).toBe(keyOf(0))
   })
 
-  it('reads send no key', async () => {
+  it('reads, and writes that set a value, send no key', async () => {
     await POST('/app/cart/appCartList')
-    expect(keyOf(0)).toBeUndefined()
+    await POST('/app/cart/appCalculate', { ids: [1] })
+    await POST('/app/cart/edit', { id: 1, quantity: 2 })
+    expect([keyOf(0), keyOf(1), keyOf(2)]).toEqual([undefined, undefined, undefined])
+  })
+
+  it('a retry long after the lost answer is a new intent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    answers = ['offline']
+    await expect(POST('/order/cancelOrder', { id: 9 })).rejects.toBeInstanceOf(TransportError)
+    vi.setSystemTime(Date.now() + 10 * 60_000)
+    await POST('/order/cancelOrder', { id: 9 })
+    expect(keyOf(1)).not.toBe(keyOf(0))
   })
 })
 

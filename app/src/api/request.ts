@@ -40,21 +40,21 @@ export const TOAST_EXEMPT_PATHS = [
 ]
 
 /**
- * Writes a member can repeat (a tap again after "网络异常"). Each carries an idempotency key, one
- * per intent: the same path with the same body keeps its key until an answer arrives, so a retry
- * after a lost answer is answered by the gateway with the first answer instead of doing it twice.
- * The body stays as the contract has it; a gateway that ignores the header still works.
+ * Writes a member can repeat (a tap again after "网络异常") that would do their work twice. Each
+ * carries an idempotency key, one per intent: the same path with the same body keeps its key
+ * until an answer arrives (for a few minutes at most), so a retry after a lost answer is answered
+ * by the gateway with the first answer instead of doing it again. The body stays as the contract
+ * has it; a gateway that ignores the header still works. Writes that set a value (a quantity, the
+ * bag marks, an address's fields, the profile) are not listed: sending them again does no harm,
+ * and an old answer replayed for them would be stale.
  */
 export const REPEATABLE_WRITES = [
   '/v7_2_4/cart/add',
-  '/app/cart/edit',
   '/app/cart/delete',
   '/app/cart/clear',
-  '/app/cart/appCalculate',
   '/h5/promotion/bonusGetAdd',
   '/member/favorite',
   '/member/receiver/save',
-  '/member/receiver/update',
   '/member/receiver/delete',
   '/v7_2_4/order/create',
   '/order/cancelOrder',
@@ -65,14 +65,17 @@ export const REPEATABLE_WRITES = [
   '/order/confirmBankPay',
   '/product/review/add',
   '/v3_2_2/order/unbindBankCard',
-  '/v7_2_6/member/upMemberInfo',
   '/v7_2_6/member/bindInviteCode',
 ]
 const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
-/** Keys of intents still waiting for an answer, by path and body; the oldest go beyond the bound. */
-const openIntents = new Map<string, string>()
+/**
+ * Keys of intents still waiting for an answer, by path and body, with when they began; the
+ * oldest go beyond the bound. A retry comes within minutes; later the same write is a new intent.
+ */
+const openIntents = new Map<string, { key: string; since: number }>()
 const OPEN_INTENTS_MAX = 50
+const INTENT_MAX_AGE_MS = 10 * 60_000
 
 function newKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
@@ -84,12 +87,13 @@ function intentKey(path: string, body: string): { intent: string; key: string } 
   const normalised = '/' + path.replace(/^\/+/, '')
   if (!REPEATABLE_WRITES.includes(normalised)) return undefined
   const intent = `${normalised}\n${body}`
-  let key = openIntents.get(intent)
-  if (!key) {
-    key = newKey()
-    openIntents.set(intent, key)
-    if (openIntents.size > OPEN_INTENTS_MAX) openIntents.delete(openIntents.keys().next().value!)
-  }
+  const now = Date.now()
+  const open = openIntents.get(intent)
+  if (open && now - open.since < INTENT_MAX_AGE_MS) return { intent, key: open.key }
+  const key = newKey()
+  openIntents.delete(intent)
+  openIntents.set(intent, { key, since: now })
+  if (openIntents.size > OPEN_INTENTS_MAX) openIntents.delete(openIntents.keys().next().value!)
   return { intent, key }
 }
 
@@ -168,7 +172,7 @@ export async function POST(path: string, body: unknown = {}): Promise<EnvelopeOf
     const answer = await postJson(request, takeEarlyRequest(request.url, request.headers, request.body))
     envelope = normalise(answer)
     // answered: the intent is done, the next same write is a new one
-    if (write && openIntents.get(write.intent) === write.key) openIntents.delete(write.intent)
+    if (write && openIntents.get(write.intent)?.key === write.key) openIntents.delete(write.intent)
   } catch (error) {
     onTransportFailure()
     throw error instanceof TransportError ? error : new TransportError(String(error))
