@@ -109,9 +109,20 @@ const orderListRow = (selectType: number, label: string): ApiRow => ({
   },
 })
 
-const bagKey = (line: CartLine) => `${line.id}:${line.quantity}:${line.checked}`
+const bagKey = (line: CartLine) => `line ${line.id} × ${line.quantity}${line.checked ? ', selected' : ''}`
 const bagKeys = (list: CartList | undefined) =>
-  [...bagLines(list?.cartProducts ?? []), ...(list?.invalidItems ?? [])].map(bagKey).sort().join(',')
+  [...bagLines(list?.cartProducts ?? []), ...(list?.invalidItems ?? [])].map(bagKey)
+
+/** How the bag differs from the one found: lines there now and not before, and the other way. */
+function bagChange(after: CartList, before: CartList | undefined): string | undefined {
+  const now = bagKeys(after)
+  const then = bagKeys(before)
+  const added = now.filter((key) => !then.includes(key))
+  const gone = then.filter((key) => !now.includes(key))
+  if (!added.length && !gone.length) return undefined
+  const parts = [added.length ? `now ${added.join('; ')}` : '', gone.length ? `was ${gone.join('; ')}` : '']
+  return `the bag is not as the walk found it (${parts.filter(Boolean).join(', ')})`
+}
 
 export const WALK: Row[] = [
   // a visitor opens the shop
@@ -427,7 +438,6 @@ export const WALK: Row[] = [
     path: '/app/cart/appCartList',
     label: 'as found',
     body: (w) => (loggedIn(w), w.bagBefore ?? skip('the bag was not read before'), {}),
-    verdict: (data, w) =>
-      bagKeys(data as CartList) === bagKeys(w.bagBefore) ? undefined : 'the bag is not as the walk found it',
+    verdict: (data, w) => bagChange(data as CartList, w.bagBefore),
   },
 ]
