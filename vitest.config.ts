@@ -27,6 +27,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'contract', root: './contract', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: {
           name: 'checker',
           root: './checker',

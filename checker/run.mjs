@@ -56,6 +56,13 @@ async function run() {
   }
 }
 
+// a reader that stops early (`| head`) ends the walk quietly
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error) => {
+    if (error.code === 'EPIPE') process.exit(1)
+  })
+}
+
 run().then(
   (code) => process.exit(code),
   (error) => {

@@ -1,7 +1,7 @@
 // The gateway checker: walks the shop through the app's own request client and tells, path by
 // path, where the gateway's answers differ from the contract.
 import { REQUEST_TIMEOUT } from '@/platform/config'
-import { check, shown, type Outcome } from './call.ts'
+import { check, shown, type Outcome, type Status } from './call.ts'
 import { parseArgs, USAGE, type Options } from './args.ts'
 import { grouped, HEADER, summarise, summaryLine, tableLines, writeReport, type ResultRow } from './output.ts'
 import { installPlatform } from './platform.ts'
@@ -19,22 +19,33 @@ function safeUrl(text: string): string {
   }
 }
 
+/** A row that could not be sent: skipped, or failed when the gateway's answers are to blame. */
+function notSent(error: unknown): { status: Status; note: string } {
+  if (error instanceof NotSent) return { status: error.fault ? 'fails' : 'skipped', note: error.message }
+  // a body built from earlier answers that lack what it needs
+  return { status: 'fails', note: 'earlier answers lack what this call needs' }
+}
+
 async function apiRow(row: ApiRow, walk: Walk): Promise<ResultRow> {
   const base = { who: row.who, path: row.path, label: row.label }
   let body: unknown
   try {
     body = await row.body(walk)
   } catch (error) {
-    if (!(error instanceof NotSent)) throw error
+    return { ...base, sent: '', ...notSent(error), differences: [] }
+  }
+  let outcome: Awaited<ReturnType<typeof check>>
+  try {
+    outcome = await check(row.path, body, row.expect)
+  } catch {
     return {
       ...base,
-      sent: '',
-      status: error.fault ? 'fails' : 'skipped',
-      note: error.message,
+      sent: shown(body),
+      status: 'fails',
+      note: 'the answer could not be checked',
       differences: [],
     }
   }
-  const outcome = await check(row.path, body, row.expect)
   const notes = outcome.note ? [outcome.note] : []
   let status = outcome.status
   const data = outcome.answer?.data
@@ -68,8 +79,7 @@ async function pictureRow(row: PictureRow, walk: Walk, options: Options): Promis
   try {
     url = row.picture(walk)
   } catch (error) {
-    if (!(error instanceof NotSent)) throw error
-    return { ...base, sent: '', status: error.fault ? 'fails' : 'skipped', note: error.message }
+    return { ...base, sent: '', ...notSent(error) }
   }
   const started = performance.now()
   const controller = new AbortController()
@@ -103,8 +113,9 @@ async function pictureRow(row: PictureRow, walk: Walk, options: Options): Promis
 export async function main(args: string[]): Promise<number> {
   const parsed = parseArgs(args, process.env)
   if ('error' in parsed) {
-    if (parsed.error) process.stderr.write(`${parsed.error}\n\n`)
-    process.stderr.write(`${USAGE}\n`)
+    // --help asks for the usage; anything else wrong is told before it
+    if (!parsed.error) process.stdout.write(`${USAGE}\n`)
+    else process.stderr.write(`${parsed.error}\n\n${USAGE}\n`)
     return parsed.error ? 2 : 0
   }
   const options = parsed

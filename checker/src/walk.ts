@@ -22,6 +22,8 @@ import { setStorage } from '@/platform/storage'
 import { hintWords } from '@/pagesSearch/hotWords'
 import { cartAddLine, maxQuantity } from '@/pagesProduct/specRules'
 import { bagLines, settlementLine } from '@/store/cart'
+import { blockData, recordsOf, type Fields } from '@/pages/index/blockData'
+import { feedBody } from '@/pages/index/components/uxTabPosition/feed'
 import type { Expectation } from './call.ts'
 
 export type Who = 'visitor' | 'member' | 'write'
@@ -31,6 +33,8 @@ export interface Walk {
   member?: { phone: string; password: string; area: string }
   template?: Template
   hotWords: string[]
+  /** the first tab of the home's product feed */
+  feedTab?: Fields
   category?: Category
   goods: ProductRecord[]
   product?: ProductRecord
@@ -85,6 +89,16 @@ export interface PictureRow {
 export type Row = ApiRow | PictureRow
 
 const SEARCH_BAR = 0
+const TAB_FEED = 7
+
+/** A template block's data source, as the home parses it; undefined when it is no JSON. */
+function sourceOf(paramData: unknown): unknown {
+  try {
+    return typeof paramData === 'string' ? JSON.parse(paramData) : undefined
+  } catch {
+    return undefined
+  }
+}
 const PAGE_SIZE = 10
 
 const product = (w: Walk) => w.product ?? missing('no product to look at')
@@ -109,9 +123,20 @@ const orderListRow = (selectType: number, label: string): ApiRow => ({
   },
 })
 
-const bagKey = (line: CartLine) => `${line.id}:${line.quantity}:${line.checked}`
+const bagKey = (line: CartLine) => `line ${line.id} × ${line.quantity}${line.checked ? ', selected' : ''}`
 const bagKeys = (list: CartList | undefined) =>
-  [...bagLines(list?.cartProducts ?? []), ...(list?.invalidItems ?? [])].map(bagKey).sort().join(',')
+  [...bagLines(list?.cartProducts ?? []), ...(list?.invalidItems ?? [])].map(bagKey)
+
+/** How the bag differs from the one found: lines there now and not before, and the other way. */
+function bagChange(after: CartList, before: CartList | undefined): string | undefined {
+  const now = bagKeys(after)
+  const then = bagKeys(before)
+  const added = now.filter((key) => !then.includes(key))
+  const gone = then.filter((key) => !now.includes(key))
+  if (!added.length && !gone.length) return undefined
+  const parts = [added.length ? `now ${added.join('; ')}` : '', gone.length ? `was ${gone.join('; ')}` : '']
+  return `the bag is not as the walk found it (${parts.filter(Boolean).join(', ')})`
+}
 
 export const WALK: Row[] = [
   // a visitor opens the shop
@@ -131,16 +156,17 @@ export const WALK: Row[] = [
       const blocks = Array.isArray(data.templateContents) ? data.templateContents : []
       w.hotWords = blocks
         .filter((block) => block.type === SEARCH_BAR)
-        .flatMap((block) => {
-          try {
-            return hintWords(
-              (JSON.parse(block.paramData) as { data?: { tipsText?: unknown } }).data?.tipsText,
-            )
-          } catch {
-            return []
-          }
-        })
+        .flatMap((block) => hintWords(blockData(sourceOf(block.paramData))?.tipsText))
+      const feed = blocks.find((block) => block.type === TAB_FEED)
+      w.feedTab = feed ? recordsOf(blockData(sourceOf(feed.paramData))?.tabs)?.[0] : undefined
     },
+  },
+  { who: 'visitor', path: '/weixin/miniApp/shopinfo', body: () => ({}) },
+  {
+    who: 'visitor',
+    path: '/h5/v7_1_6/product/findHotBestRecommend',
+    label: 'home feed',
+    body: (w) => feedBody(w.feedTab ?? skip('the home has no product feed'), 1),
   },
   {
     who: 'visitor',
@@ -427,7 +453,6 @@ export const WALK: Row[] = [
     path: '/app/cart/appCartList',
     label: 'as found',
     body: (w) => (loggedIn(w), w.bagBefore ?? skip('the bag was not read before'), {}),
-    verdict: (data, w) =>
-      bagKeys(data as CartList) === bagKeys(w.bagBefore) ? undefined : 'the bag is not as the walk found it',
+    verdict: (data, w) => bagChange(data as CartList, w.bagBefore),
   },
 ]
