@@ -37,6 +37,8 @@ export default tseslint.config(
     // no import circles in the app, the gateway or the contract: a module's imports run one way
     files: ['app/src/**/*.{ts,vue}', 'gateway/src/**/*.ts', 'contract/src/**/*.ts'],
     plugins: { 'import-x': importX },
+    // the rule parses the .vue files a module imports with the options of the importing file
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({

@@ -248,7 +248,10 @@ describe('ending logins', () => {
     const logout = (headers: Record<string, string>) => gw.post('/v7_2_6/member/logout', {}, headers)
     expect(await logout({ logintoken: ended })).toMatchObject({ code: 100, success: true })
     expect([await live(kept), await live(ended)]).toEqual([true, false])
-    for (const headers of [{}, { logintoken: ended }, { logintoken: 'x'.repeat(43) }])
+    for (const headers of [{}, { logintoken: ended }, { logintoken: 'x'.repeat(43) }] as Record<
+      string,
+      string
+    >[])
       expect(await logout(headers)).toMatchObject({ code: 100, success: true })
   })
 
