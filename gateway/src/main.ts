@@ -2,6 +2,7 @@
 // database, listens and prints the address to open.
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { devExposureWarning } from './dev/guards.ts'
 import { buildServer } from './server.ts'
 import { DEMO_PASSWORD, defaultSettings, scaleCountLimits } from './settings.ts'
 
@@ -10,7 +11,9 @@ const env = process.env
 
 const port = Number(env.PORT ?? 8080)
 const host = env.HOST || '127.0.0.1'
-const dev = !['0', 'false', 'off', 'no'].includes((env.DEV ?? '1').toLowerCase())
+const off = (value: string | undefined, fallback: string) =>
+  ['0', 'false', 'off', 'no'].includes((value ?? fallback).toLowerCase())
+const dev = !off(env.DEV, '1')
 
 const shownHost = host.includes(':') ? `[${host}]` : host
 const listCsv = (text: string | undefined) =>
@@ -21,6 +24,7 @@ const listCsv = (text: string | undefined) =>
 
 const baseSettings = defaultSettings({
   dev,
+  devRemote: dev && !off(env.DEV_REMOTE, '0'),
   dataDir: resolve(env.DATA_DIR || resolve(repoRoot, '.data')),
   appDir: resolve(env.APP_DIR || resolve(repoRoot, 'app/dist')),
   // answers name this origin in picture and share URLs; set it when phones reach the gateway by
@@ -51,6 +55,8 @@ try {
   await app.listen({ port, host })
   console.log(`\nTavemo gateway: open http://${shownHost}:${port}/`)
   if (dev) console.log(`dev console:    http://${shownHost}:${port}/dev`)
+  const warning = devExposureWarning(settings, host, `http://${shownHost}:${port}/dev`)
+  if (warning) console.warn(warning)
 } catch (error) {
   app.log.error(error)
   process.exit(1)

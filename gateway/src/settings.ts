@@ -3,6 +3,8 @@
 export interface Settings {
   /** dev console, dev routes, CORS for the Vite dev server and SMS codes shown in clear */
   dev: boolean
+  /** dev mode: the dev console and its routes also answer other machines than this one */
+  devRemote: boolean
   dataDir: string
   appDir: string
   /** the origin of picture, upload and share URLs in answers; never taken from the Host header */
@@ -76,6 +78,7 @@ export function defaultSettings(
 ): Settings {
   return {
     dev: true,
+    devRemote: false,
     publicUrl: 'http://127.0.0.1:8080',
     cashierOrigins: [],
     scryptCost: 2 ** 17,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testGateway, type TestGateway } from '../testing.ts'
+import { devExposureWarning } from './guards.ts'
 
 let gw: TestGateway
 beforeAll(async () => {
@@ -116,5 +117,73 @@ describe('who may call the dev routes', () => {
       expect(answer.success, request.url).toBe(allowed)
       if (!allowed) expect(answer.msg).toBe('仅限本站页面调用')
     }
+  })
+})
+
+describe('who reaches the dev console', () => {
+  const from = (target: TestGateway, url: string, remoteAddress: string, payload?: object) =>
+    target.app.inject({
+      method: payload ? 'POST' : 'GET',
+      url,
+      remoteAddress,
+      // what a client on the network may write: this machine's name and origin
+      headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' },
+      ...(payload ? { payload } : {}),
+    })
+  const CONSOLE = [
+    '/dev',
+    '/dev/console.js',
+    '/dev/api/sms',
+    '/dev/api/state',
+    '/dev/fulfilment',
+    '/dev/payments',
+  ]
+
+  it.each(['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20', 'fe80::1'])(
+    'answers a client at %s nothing, whatever its Host and Origin say',
+    async (address) => {
+      for (const url of CONSOLE) expect((await from(gw, url, address)).statusCode, url).toBe(404)
+      const paid = await from(gw, '/dev/api/orders/pay', address, { sn: 'x' })
+      expect(paid.statusCode).toBe(404)
+    },
+  )
+
+  it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])(
+    'answers this machine at %s',
+    async (address) => {
+      for (const url of CONSOLE) expect((await from(gw, url, address)).statusCode, url).toBe(200)
+    },
+  )
+
+  it('keeps the sandbox provider and the stand-in package open to a phone on the network', async () => {
+    const settle = await from(gw, '/dev/sandbox/wallet', '192.168.1.20', {
+      tradeNo: 'x',
+      ticket: 'y',
+      result: 'paid',
+    })
+    expect(settle.statusCode).not.toBe(404)
+    expect((await from(gw, '/dev/package/tavemo-9.9.9.apk', '192.168.1.20')).statusCode).toBe(200)
+  })
+
+  it('answers the network too when the setting says so', async () => {
+    const open = await testGateway({ devRemote: true })
+    try {
+      expect((await from(open, '/dev/api/state', '192.168.1.20')).statusCode).toBe(200)
+    } finally {
+      await open.close()
+    }
+  })
+
+  it.each([
+    [{ dev: true, devRemote: false }, '127.0.0.1', null],
+    [{ dev: true, devRemote: true }, 'localhost', null],
+    [{ dev: false, devRemote: false }, '0.0.0.0', null],
+    [{ dev: true, devRemote: false }, '0.0.0.0', /answer this machine only/],
+    [{ dev: true, devRemote: true }, '0.0.0.0', /WARNING: the dev console .* is reachable from the network/],
+    [{ dev: true, devRemote: true }, '192.168.1.20', /WARNING/],
+  ])('warns at the start of %j on %s', (settings, host, warning) => {
+    const text = devExposureWarning(settings, host, `http://${host}:8080/dev`)
+    if (warning === null) expect(text).toBeNull()
+    else expect(text).toMatch(warning)
   })
 })

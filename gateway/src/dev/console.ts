@@ -5,7 +5,7 @@ import { fail, ok } from '../http/envelope.ts'
 import type { Gateway } from '../gateway.ts'
 import { seedDatabase } from '../seed/index.ts'
 import { consolePage, consoleScript } from './page.ts'
-import { jsonOnly, ownPagesOnly } from './guards.ts'
+import { isConsolePath, jsonOnly, ownPagesOnly, thisMachineOnly } from './guards.ts'
 import { serveDevPage } from './servePage.ts'
 import { devOrderRoutes } from './orders.ts'
 import { devFulfilmentRoutes } from './fulfilment.ts'
@@ -24,9 +24,12 @@ const SmsQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 24 
 
 export function devRoutes(app: FastifyInstance, gw: Gateway) {
   const ownPages = ownPagesOnly(gw)
+  const local = thisMachineOnly(gw)
   app.addHook('onRequest', async (request, reply) => {
     // the route as matched, so a percent-encoded path cannot slip past
-    if ((request.routeOptions.url ?? request.url).startsWith('/dev/api/')) return ownPages(request, reply)
+    const path = request.routeOptions.url ?? request.url
+    if (isConsolePath(path)) await local(request, reply)
+    if (!reply.sent && path.startsWith('/dev/api/')) return ownPages(request, reply)
   })
 
   serveDevPage(app, {
