@@ -1,6 +1,5 @@
 // Builds the development gateway: the JSON API under /api, pictures, uploads, the client and the
 // dev console, all on one origin.
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import compress from '@fastify/compress'
@@ -14,7 +13,7 @@ import Fastify, {
 } from 'fastify'
 import { Codes } from '@tavemo/contract'
 import type { Clock } from './clock.ts'
-import { openDatabase, type Db } from './db/index.ts'
+import { openDatabase, privateFolder, type Db } from './db/index.ts'
 import { devRoutes } from './dev/console.ts'
 import { sandboxRoutes } from './dev/sandbox.ts'
 import { fail, Refusal } from './http/envelope.ts'
@@ -97,7 +96,7 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { settings } = options
   const now = options.now ?? Date.now
-  mkdirSync(settings.dataDir, { recursive: true })
+  privateFolder(settings.dataDir)
   const ownDb = !options.db
   const db = options.db ?? openDatabase(join(settings.dataDir, 'tavemo.sqlite'))
   const gw = createGateway(db, settings, now, options.notice ?? ((line) => console.log(line)))

@@ -94,7 +94,7 @@ export async function storePicture(gw: Gateway, { memberId, fields, file }: Pict
   })
   if (over) return fail(UPLOAD_MESSAGES[over])
   try {
-    await mkdir(uploadDir(gw), { recursive: true })
+    await mkdir(uploadDir(gw), { recursive: true, mode: 0o700 })
     await writeFile(join(uploadDir(gw), name), file, { flag: 'wx', mode: 0o600 })
   } catch (error) {
     gw.uploads.remove(name)

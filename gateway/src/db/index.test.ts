@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { inTransaction, openDatabase, type Db } from './index.ts'
 import { smsRepo } from './sms.ts'
+import { testGateway } from '../testing.ts'
 
 let dir: string
 let db: Db
@@ -46,5 +47,52 @@ describe('transactions', () => {
       }),
     ).toThrow('injected')
     expect(count()).toBe(2)
+  })
+})
+
+describe('data at rest', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777
+
+  it('keeps the data folder, the database, its WAL and its shared memory to the gateway user', async () => {
+    const data = join(dir, 'data')
+    mkdirSync(data, { mode: 0o755 })
+    // a database an older start left world-readable
+    writeFileSync(join(data, 'tavemo.sqlite'), '', { mode: 0o644 })
+    chmodSync(join(data, 'tavemo.sqlite'), 0o644)
+    const gw = await testGateway({ dataDir: data })
+    try {
+      await gw.tokenOf('13800000001')
+      const token = await gw.tokenOf('13800000001')
+      const picture = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 1)])
+      const boundary = 'b'
+      const body = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="loginToken"\r\n\r\n${token}\r\n` +
+            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
+        ),
+        picture,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const answer = await gw.app.inject({
+        method: 'POST',
+        url: '/file/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: body,
+      })
+      const name = (answer.json().data.filePath as string).split('/').pop()!
+      const files = ['tavemo.sqlite', 'tavemo.sqlite-wal', 'tavemo.sqlite-shm', `uploads/${name}`]
+      expect([data, join(data, 'uploads'), ...files.map((f) => join(data, f))].map(mode)).toEqual([
+        0o700, 0o700, 0o600, 0o600, 0o600, 0o600,
+      ])
+    } finally {
+      await gw.close()
+    }
+  })
+
+  it('writes every commit to the disk before answering, after a restart too', () => {
+    db.close()
+    db = openDatabase(join(dir, 'test.sqlite'))
+    // 2 is FULL
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
   })
 })

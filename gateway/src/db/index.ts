@@ -1,12 +1,33 @@
 // Opens the SQLite file and brings its schema up to date.
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { migrations, tablesForReset } from './schema.ts'
 
 export type Db = Database.Database
 
+/** A folder only the gateway's user may enter (created so, or tightened when it was not). */
+export function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  chmodSync(dir, 0o700)
+}
+
+/**
+ * The database file, its WAL and its shared memory readable by the gateway's user only: SQLite
+ * gives the WAL and SHM files the database file's mode, so the file is made 0600 before SQLite
+ * opens it, and files an older start left are tightened.
+ */
+function privateDatabaseFiles(file: string): void {
+  closeSync(openSync(file, 'a', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600)
+}
+
 export function openDatabase(file: string): Db {
+  privateDatabaseFiles(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // every commit reaches the disk before it is answered: an order or payment the member was told
+  // about survives a power cut (NORMAL in WAL mode may lose the last commits)
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -1,7 +1,7 @@
 // The upload gateway: one picture per request from a logged-in member (see pictures.ts), and the
 // pictures served back.
 import { createReadStream } from 'node:fs'
-import { mkdir, stat } from 'node:fs/promises'
+import { chmod, mkdir, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
@@ -11,7 +11,8 @@ import { PICTURE_KINDS, readPictureForm, STORED_NAME, storePicture, uploadDir } 
 
 export async function fileRoutes(app: FastifyInstance, gw: Gateway) {
   const dir = uploadDir(gw)
-  await mkdir(dir, { recursive: true })
+  await mkdir(dir, { recursive: true, mode: 0o700 })
+  await chmod(dir, 0o700)
   const { settings } = gw
 
   // multipart only in this scope, so API paths keep refusing it
