@@ -270,7 +270,7 @@ function shareCard(): string {
   )
 }
 
-/** A flat PNG, for the two pictures the client saves to the photo album as PNG. */
+/** A flat PNG, for the pictures the client asks for by a .png name. */
 function png(
   width: number,
   height: number,
@@ -320,6 +320,89 @@ function defaultHead(): Buffer {
   })
 }
 
+type Rgb = [number, number, number]
+type Shape = (x: number, y: number) => boolean
+
+/**
+ * A round badge of `size` pixels on white: `ring` colour, and `glyph` (in a 0..1 square) drawn white
+ * inside; edges smoothed by sampling each pixel 4 × 4 times.
+ */
+function badge(size: number, ring: Rgb, glyph: Shape): Buffer {
+  const white: Rgb = [255, 255, 255]
+  const colourAt = (u: number, v: number): Rgb => {
+    if (Math.hypot(u - 0.5, v - 0.5) > 0.5) return white
+    return glyph(u, v) ? white : ring
+  }
+  return png(size, size, (x, y) => {
+    const sum = [0, 0, 0]
+    for (let i = 0; i < 4; i++)
+      for (let j = 0; j < 4; j++) {
+        const c = colourAt((x + (i + 0.5) / 4) / size, (y + (j + 0.5) / 4) / size)
+        for (let k = 0; k < 3; k++) sum[k] += c[k]
+      }
+    return sum.map((s) => Math.round(s / 16)) as Rgb
+  })
+}
+
+/** Whether (x, y) lies in the triangle a, b, c. */
+const inTriangle = (x: number, y: number, [ax, ay]: number[], [bx, by]: number[], [cx, cy]: number[]) => {
+  const side = (px: number, py: number, qx: number, qy: number) => (x - qx) * (py - qy) - (px - qx) * (y - qy)
+  const s1 = side(ax, ay, bx, by)
+  const s2 = side(bx, by, cx, cy)
+  const s3 = side(cx, cy, ax, ay)
+  return !((s1 < 0 || s2 < 0 || s3 < 0) && (s1 > 0 || s2 > 0 || s3 > 0))
+}
+const inBox = (x: number, y: number, left: number, top: number, right: number, bottom: number) =>
+  x >= left && x <= right && y >= top && y <= bottom
+
+/** White glyphs of the trade-type badges, in a 0..1 square. */
+const TRADE_GLYPHS: Record<string, Shape> = {
+  // direct mail: a paper plane
+  I10: (x, y) =>
+    inTriangle(x, y, [0.22, 0.48], [0.78, 0.26], [0.46, 0.78]) &&
+    !inTriangle(x, y, [0.46, 0.52], [0.78, 0.26], [0.5, 0.7]),
+  // bonded warehouse: a parcel with its tape
+  I20: (x, y) =>
+    inBox(x, y, 0.26, 0.32, 0.74, 0.72) &&
+    !inBox(x, y, 0.47, 0.32, 0.53, 0.5) &&
+    !inBox(x, y, 0.26, 0.44, 0.74, 0.47),
+  // overseas mail: a globe with its meridian and equator
+  I30: (x, y) => {
+    const d = Math.hypot(x - 0.5, y - 0.5)
+    return (d < 0.26 && d > 0.2) || (d < 0.22 && (Math.abs(y - 0.5) < 0.03 || Math.abs(x - 0.5) < 0.03))
+  },
+  // Hong Kong mail: an envelope
+  I40: (x, y) =>
+    inBox(x, y, 0.24, 0.32, 0.76, 0.68) && !inTriangle(x, y, [0.28, 0.36], [0.72, 0.36], [0.5, 0.54]),
+  // duty-free: a tag
+  I50: (x, y) =>
+    (inBox(x, y, 0.36, 0.3, 0.72, 0.7) || inTriangle(x, y, [0.36, 0.3], [0.36, 0.7], [0.22, 0.5])) &&
+    Math.hypot(x - 0.34, y - 0.5) > 0.05,
+  // pre-order: a clock
+  I60: (x, y) => {
+    const d = Math.hypot(x - 0.5, y - 0.5)
+    return (d < 0.26 && d > 0.2) || inBox(x, y, 0.47, 0.32, 0.53, 0.52) || inBox(x, y, 0.47, 0.47, 0.66, 0.53)
+  },
+}
+const TRADE_RINGS: Record<string, Rgb> = {
+  I10: [42, 111, 151],
+  I20: [38, 128, 90],
+  I30: [74, 92, 170],
+  I40: [176, 58, 72],
+  I50: [196, 120, 30],
+  I60: [110, 84, 150],
+}
+
+/** The customs mark: a shield with a tick. */
+const customsGlyph: Shape = (x, y) => {
+  const shield =
+    inBox(x, y, 0.28, 0.24, 0.72, 0.52) || inTriangle(x, y, [0.28, 0.52], [0.72, 0.52], [0.5, 0.8])
+  const tick =
+    (Math.abs(y - 0.5 - (x - 0.38)) < 0.04 * Math.SQRT2 && x > 0.36 && x < 0.47) ||
+    (Math.abs(y - 0.61 + (x - 0.47) * 1.2) < 0.045 * Math.SQRT2 && x > 0.46 && x < 0.64)
+  return shield && !tick
+}
+
 const SVG = 'image/svg+xml; charset=utf-8'
 
 /** The picture for `/images/<kind>/<file>`, or null when the name means nothing. */
@@ -328,6 +411,11 @@ export function renderImage(kind: string, file: string, lookup: ImageLookup): Pi
     return { type: 'image/png', body: customsNotice() }
   }
   if (kind === 'retail/member' && file === 'head.png') return { type: 'image/png', body: defaultHead() }
+  // the product page's trade-type icon and the customs mark beside it
+  const trade = kind === 'goods' ? /^(I[1-6]0)\.png$/.exec(file)?.[1] : undefined
+  if (trade) return { type: 'image/png', body: badge(64, TRADE_RINGS[trade], TRADE_GLYPHS[trade]) }
+  if (kind === '' && file === 'g-hg.png')
+    return { type: 'image/png', body: badge(64, [200, 16, 46], customsGlyph) }
   const match = /^([a-z0-9-]{1,40})\.svg$/.exec(file)
   if (!match) return null
   const name = match[1]

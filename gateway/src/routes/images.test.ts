@@ -21,9 +21,13 @@ describe('the picture host', () => {
     ['/images/home/carousel-1.svg', 'image/svg+xml'],
     ['/images/pop/0.svg', 'image/svg+xml'],
     ['/images/android-customs.png', 'image/png'],
+    // the product page's trade-type icons and customs mark
+    ...['I10', 'I20', 'I30', 'I40', 'I50', 'I60'].map((code) => [`/images/goods/${code}.png`, 'image/png']),
+    ['/images/g-hg.png', 'image/png'],
   ])('draws %s, cached for good', async (url, type) => {
     const response = await get(url)
     expect(response.statusCode).toBe(200)
+    if (type === 'image/png') expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect(response.headers['content-type']).toContain(type)
     expect(response.headers['cache-control']).toContain('max-age=31536000')
     if (type === 'image/svg+xml') expect(response.body).not.toMatch(/https?:\/\/(?!www\.w3\.org\/2000\/svg)/)
@@ -43,6 +47,8 @@ describe('the picture host', () => {
     '/images/nothing/1.svg',
     '/images/home/unknown-1.svg',
     '/images/a/b/c.svg',
+    '/images/goods/I70.png',
+    '/images/goods/I10.svg',
   ])('answers 404 for %s', async (url) => {
     expect((await get(url)).statusCode).toBe(404)
   })
