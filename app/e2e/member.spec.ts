@@ -270,6 +270,27 @@ test.describe('settings and profile', () => {
     expect(before).not.toContain(name)
   })
 
+  test('counts a nickname as the member sees it: ten emoji fit, an eleventh is not taken', async ({
+    page,
+    request,
+  }) => {
+    const member = await newMember(request)
+    await openAs(page, member, '/pagesMember/set/set')
+    await inTop(page, 'nickname-row').click()
+    const input = inTop(page, 'nickname-input')
+    await input.fill('')
+    // one emoji at a time, as an emoji keyboard puts them in: an input's own limit would stop at five
+    const family = '👨‍👩‍👧'
+    await input.focus()
+    for (const emoji of [...Array(6).fill('😀'), ...Array(5).fill(family)])
+      await page.keyboard.insertText(emoji)
+    const name = '😀'.repeat(6) + family.repeat(4)
+    await expect(input).toHaveValue(name)
+    await onTop(page).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page)).toHaveText('修改成功')
+    await expect(inTop(page, 'nickname-row')).toContainText(name)
+  })
+
   test('changes the avatar; a file that is no picture leaves the old one', async ({ page, request }) => {
     const member = await newMember(request)
     await openAs(page, member, '/pagesMember/set/set')
