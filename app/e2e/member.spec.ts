@@ -346,8 +346,12 @@ test.describe('settings and profile', () => {
     await expect(toast(page)).toContainText('请联系客服邮箱')
   })
 
-  test('logs out: every key goes and the login opens', async ({ page, request }) => {
-    await openAs(page, await passwordLogin(request, MEMBERS.invited), '/pagesMember/set/set')
+  test('logs out: every key goes, the gateway ends the login, and the login opens', async ({
+    page,
+    request,
+  }) => {
+    const login = await passwordLogin(request, MEMBERS.invited)
+    await openAs(page, login, '/pagesMember/set/set')
     await page.evaluate(() => {
       localStorage.setItem('tavemo:history', JSON.stringify(['杯']))
       localStorage.setItem('tavemo:invitePwd', JSON.stringify('TM8888'))
@@ -360,6 +364,14 @@ test.describe('settings and profile', () => {
       Object.keys(localStorage).filter((key) => key.startsWith('tavemo:')),
     )
     expect(keys).toEqual([])
+    // the token the phone forgot no longer works on the gateway either
+    await expect(async () => {
+      const answer = await request.post('/api/v7_0_7/orderStatistics/findMemberOrderQty', {
+        headers: { appKey: 'APP', loginToken: login.loginToken },
+        data: {},
+      })
+      expect((await answer.json()).code).toBe(102)
+    }).toPass({ timeout: 3000 })
   })
 })
 
