@@ -301,6 +301,27 @@ test.describe('settings and profile', () => {
     expect(before).not.toContain(name)
   })
 
+  test('counts a nickname as the member sees it: ten emoji fit, an eleventh is not taken', async ({
+    page,
+    request,
+  }) => {
+    const member = await newMember(request)
+    await openAs(page, member, '/pagesMember/set/set')
+    await inTop(page, 'nickname-row').click()
+    const input = inTop(page, 'nickname-input')
+    await input.fill('')
+    // one emoji at a time, as an emoji keyboard puts them in: an input's own limit would stop at five
+    const family = '👨‍👩‍👧'
+    await input.focus()
+    for (const emoji of [...Array(6).fill('😀'), ...Array(5).fill(family)])
+      await page.keyboard.insertText(emoji)
+    const name = '😀'.repeat(6) + family.repeat(4)
+    await expect(input).toHaveValue(name)
+    await onTop(page).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page)).toHaveText('修改成功')
+    await expect(inTop(page, 'nickname-row')).toContainText(name)
+  })
+
   test('changes the avatar; a file that is no picture leaves the old one', async ({ page, request }) => {
     const member = await newMember(request)
     await openAs(page, member, '/pagesMember/set/set')
@@ -356,8 +377,12 @@ test.describe('settings and profile', () => {
     await expect(toast(page)).toContainText('请联系客服邮箱')
   })
 
-  test('logs out: every key goes and the login opens', async ({ page, request }) => {
-    await openAs(page, await passwordLogin(request, MEMBERS.invited), '/pagesMember/set/set')
+  test('logs out: every key goes, the gateway ends the login, and the login opens', async ({
+    page,
+    request,
+  }) => {
+    const login = await passwordLogin(request, MEMBERS.invited)
+    await openAs(page, login, '/pagesMember/set/set')
     await page.evaluate(() => {
       localStorage.setItem('tavemo:history', JSON.stringify(['杯']))
       localStorage.setItem('tavemo:invitePwd', JSON.stringify('TM8888'))
@@ -370,6 +395,14 @@ test.describe('settings and profile', () => {
       Object.keys(localStorage).filter((key) => key.startsWith('tavemo:')),
     )
     expect(keys).toEqual([])
+    // the token the phone forgot no longer works on the gateway either
+    await expect(async () => {
+      const answer = await request.post('/api/v7_0_7/orderStatistics/findMemberOrderQty', {
+        headers: { appKey: 'APP', loginToken: login.loginToken },
+        data: {},
+      })
+      expect((await answer.json()).code).toBe(102)
+    }).toPass({ timeout: 3000 })
   })
 })
 
