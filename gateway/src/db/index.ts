@@ -7,6 +7,10 @@ export type Db = Database.Database
 export function openDatabase(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // with WAL, a commit is safe from a crash of the gateway without waiting for the disk at every
+  // write (a settlement, a bag change): only a power cut could lose the last commits, and never
+  // corrupt the file
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
