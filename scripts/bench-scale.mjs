@@ -263,6 +263,7 @@ async function measure(origin, db, label) {
   const settlement = settlementBody(db)
   figures.settle1 = await load(origin, '/v7_2_4/order/confirm', settlement, { token })
   figures.settle64 = await load(origin, '/v7_2_4/order/confirm', settlement, { token, connections: 64 })
+  figures.bag1 = await load(origin, '/app/cart/appCartList', {}, { token })
   figures.bag64 = await load(origin, '/app/cart/appCartList', {}, { token, connections: 64 })
   figures.orders1 = await load(origin, '/order/findListByStatus', ORDER_PAGE, { token })
   figures.headers = {
@@ -305,8 +306,8 @@ function table(demo, grown, dbBytes) {
     ],
     [
       'bag list, 64 connections, p99',
-      `${demo.lines} lines: ${ms(demo.bag64.p99)}`,
-      `${grown.lines} lines: ${ms(grown.bag64.p99)}${withFaults(grown.bag64)}`,
+      `${demo.lines} lines: ${ms(demo.bag64.p99)} (1 connection: ${ms(demo.bag1.mean)})`,
+      `${grown.lines} lines: ${ms(grown.bag64.p99)}${withFaults(grown.bag64)} (1 connection: ${ms(grown.bag1.mean)})`,
       '≤ 150 ms',
     ],
     [

@@ -293,4 +293,17 @@ test('a link to the order list opens the status it names, as the my screen does'
   await expect(inTop(page, 'order-tab').nth(3)).toHaveAttribute('aria-selected', 'true')
   expect((await asked).postDataJSON()).toMatchObject({ selectType: 3 })
   expect(page.url()).toContain(`${LIST}?status=3`)
+
+test('pages the list after its last order: each order once, newest first', async ({ page, request }) => {
+  const token = await logInAs(page, request, MEMBERS.invited)
+  const placed: string[] = []
+  for (let i = 0; i < 13; i++) placed.push((await placeOrder(request, token, [[216, 1]])).sn)
+  await openApp(page, LIST)
+  const cards = onTop(page).locator('[data-test="order-card"]')
+  await expect(cards).toHaveCount(10)
+  await cards.last().scrollIntoViewIfNeeded()
+  await expect(cards).toHaveCount(13)
+  const shown = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-sn')))
+  expect(shown).toEqual([...placed].reverse())
+  await snap(page, 'list-paged')
 })

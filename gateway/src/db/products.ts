@@ -116,6 +116,15 @@ export function productRepo(db: Db) {
   const specsOf = db.prepare<[string], RawSpec>(
     `SELECT ${specColumns} FROM product_specs s WHERE s.product_id IN (SELECT value FROM json_each(?)) ORDER BY s.id`,
   )
+  // the specifications of some products, and some more by their own ids, in one query
+  const specsAmong = db.prepare<{ products: string; specs: string }, RawSpec>(
+    `SELECT ${specColumns} FROM product_specs s
+     WHERE s.product_id IN (SELECT value FROM json_each(:products)) OR s.id IN (SELECT value FROM json_each(:specs))
+     ORDER BY s.id`,
+  )
+  const valuesById = db.prepare<[string], SpecValueRow>(
+    `SELECT id, name FROM spec_values WHERE id IN (SELECT value FROM json_each(?))`,
+  )
   const specById = db.prepare<[number], RawSpec>(`SELECT ${specColumns} FROM product_specs s WHERE s.id = ?`)
   const valuesOf = db.prepare<[string], SpecValueRow & { productId: number }>(
     `SELECT id, name, product_id AS productId FROM spec_values
@@ -169,6 +178,19 @@ export function productRepo(db: Db) {
     return specsOf.all(json).map((raw) => withValues(raw, names))
   }
 
+  /**
+   * Every specification of `productIds` and the specifications `specIds` besides, with their
+   * values: one query per table, reading only the rows asked for.
+   */
+  function specsAndMore(productIds: number[], specIds: number[]): SpecRow[] {
+    const raws = specsAmong.all({ products: JSON.stringify(productIds), specs: JSON.stringify(specIds) })
+    const valueIds = new Set(
+      raws.flatMap((r) => (r.valueIds === '' ? [] : r.valueIds.split(',').map(Number))),
+    )
+    const names = new Map(valuesById.all(JSON.stringify([...valueIds])).map((v) => [v.id, v]))
+    return raws.map((raw) => withValues(raw, names))
+  }
+
   function withValues({ valueIds, ...raw }: RawSpec, names: Map<number, SpecValueRow>): SpecRow {
     const ids = valueIds === '' ? [] : valueIds.split(',').map(Number)
     return { ...raw, values: ids.map((id) => names.get(id) ?? { id, name: '' }) }
@@ -181,6 +203,7 @@ export function productRepo(db: Db) {
     },
     byIds: (ids: number[]): ProductRow[] => products.all(JSON.stringify(ids)).map(toProduct),
     specs,
+    specsAndMore,
     spec(id: number): SpecRow | undefined {
       const raw = specById.get(id)
       if (!raw) return undefined

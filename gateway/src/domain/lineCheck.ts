@@ -29,14 +29,29 @@ export interface CheckedLine {
 /** The products of some lines with their specifications, read at once: one query per table. */
 export interface Goods {
   product(id: number): ProductRow | undefined
+  /** the product's specifications read: all of them, or only those its lines named */
   specs(productId: number): SpecRow[]
 }
 
-export function goodsOf(repo: ProductRepo, productIds: (number | null)[]): Goods {
-  const ids = [...new Set(productIds.filter((id): id is number => id !== null))]
-  const products = new Map(repo.byIds(ids).map((p) => [p.id, p]))
+/** A line whose goods are wanted: with `specId` only that specification is read. */
+export interface WantedLine {
+  productId: number | null
+  specId?: number
+}
+
+export function goodsOf(repo: ProductRepo, lines: WantedLine[]): Goods {
+  const productIds = new Set<number>()
+  const everySpec = new Set<number>()
+  const specIds = new Set<number>()
+  for (const { productId, specId } of lines) {
+    if (productId === null) continue
+    productIds.add(productId)
+    if (specId === undefined) everySpec.add(productId)
+    else specIds.add(specId)
+  }
+  const products = new Map(repo.byIds([...productIds]).map((p) => [p.id, p]))
   const specs = new Map<number, SpecRow[]>()
-  for (const spec of repo.specs(ids)) {
+  for (const spec of repo.specsAndMore([...everySpec], [...specIds])) {
     const list = specs.get(spec.productId)
     if (list) list.push(spec)
     else specs.set(spec.productId, [spec])

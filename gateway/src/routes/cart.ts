@@ -26,7 +26,7 @@ export function cartRoutes(api: Api, gw: Gateway) {
     return bagView(entries, origin, activityTypes(entries))
   }
   const buyerOf = (memberId: number) => gw.settlements.buyer(memberId)!
-  const goodsOfLine = (productId: unknown) => goodsOf(gw.products, [idOf(productId)])
+  const goodsOfLine = (productId: unknown) => goodsOf(gw.products, [{ productId: idOf(productId) }])
 
   api.member('/v7_2_4/cart/add', ({ body, memberId }) => {
     const buyer = buyerOf(memberId)
@@ -60,7 +60,7 @@ export function cartRoutes(api: Api, gw: Gateway) {
     const id = idOf(body.id)
     const line = id === null ? undefined : gw.cart.line(memberId, id)
     if (!line) return fail('购物袋中没有该商品')
-    const goods = goodsOf(gw.products, [line.productId])
+    const goods = goodsOf(gw.products, [{ productId: line.productId, specId: line.specId }])
     const entry = bagEntries(gw.products, [line], goods)[0]
     if (!entry) return fail('商品不存在')
     const checked = checkLine(

@@ -554,7 +554,7 @@ describe('cost per line', () => {
   /** How often each product read runs while `work` runs. */
   async function readsDuring(work: () => Promise<unknown>) {
     const products = gw.app.gateway.products
-    const names = ['byId', 'byIds', 'specs', 'spec', 'promotion', 'promotions'] as const
+    const names = ['byId', 'byIds', 'specs', 'specsAndMore', 'spec', 'promotion', 'promotions'] as const
     const spies = names.map((name) => vi.spyOn(products, name))
     try {
       await work()
@@ -590,7 +590,14 @@ describe('cost per line', () => {
       })
     }
     expect(figures[1]).toEqual(figures[0])
-    expect(figures[0].settlement).toMatchObject({ byId: 0, spec: 0, byIds: 1, specs: 1 })
-    expect(figures[0].bag).toMatchObject({ byId: 0, spec: 0, byIds: 1, specs: 1, promotion: 0 })
+    expect(figures[0].settlement).toMatchObject({ byId: 0, spec: 0, specs: 0, byIds: 1, specsAndMore: 1 })
+    expect(figures[0].bag).toMatchObject({
+      byId: 0,
+      spec: 0,
+      specs: 0,
+      byIds: 1,
+      specsAndMore: 1,
+      promotion: 0,
+    })
   })
 })

@@ -75,7 +75,7 @@ export function orderRoutes(api: Api, gw: Gateway) {
     const buyer = gw.settlements.buyer(memberId)!
     const goods = goodsOf(
       gw.products,
-      groups.flatMap((g) => g.lines.map((l) => l.productId)),
+      groups.flatMap((g) => g.lines.map(({ productId, specId }) => ({ productId, specId }))),
     )
     return groups.map((group) => {
       const items = group.lines.map((line) => {
@@ -139,7 +139,7 @@ export function orderRoutes(api: Api, gw: Gateway) {
     const buyerIdCard = (body.buyerIdCard ?? '').trim().toUpperCase()
     const kept = goodsOf(
       gw.products,
-      groups.flatMap((g) => g.lines.map((l) => l.productId)),
+      groups.flatMap((g) => g.lines.map(({ productId, specId }) => ({ productId, specId }))),
     )
     const crossBorder = groups.some((g) =>
       g.lines.some((l) => isCrossBorder(kept.product(l.productId)?.tradeType ?? '')),

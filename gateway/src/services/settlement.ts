@@ -29,9 +29,12 @@ export function settlementService({ products, cart, receivers, settlements, now 
     confirm(memberId: number, body: SettlementBody, origin: string): EnvelopeOf<SettlementResult> {
       const buyer = settlements.buyer(memberId)!
       const rows = cart.lines(memberId)
+      // a bag line's own specification; every specification of a product sent without one
       const goods = goodsOf(products, [
-        ...rows.map((r) => r.productId),
-        ...body.orderProducts.map((sent) => idOf(sent.productId)),
+        ...rows.map(({ productId, specId }) => ({ productId, specId })),
+        ...body.orderProducts
+          .filter((sent) => sent.cartId === undefined || sent.cartId === '')
+          .map((sent) => ({ productId: idOf(sent.productId) })),
       ])
       const held = new Map(bagEntries(products, rows, goods).map((e) => [e.row.id, e]))
       const lines: SettleLine[] = []

@@ -23,7 +23,7 @@ export function bagEntries(
   rows: CartLineRow[],
   goods: Goods = goodsOf(
     repo,
-    rows.map((r) => r.productId),
+    rows.map(({ productId, specId }) => ({ productId, specId })),
   ),
 ): BagEntry[] {
   return rows.flatMap((row) => {
