@@ -293,6 +293,7 @@ test('a link to the order list opens the status it names, as the my screen does'
   await expect(inTop(page, 'order-tab').nth(3)).toHaveAttribute('aria-selected', 'true')
   expect((await asked).postDataJSON()).toMatchObject({ selectType: 3 })
   expect(page.url()).toContain(`${LIST}?status=3`)
+})
 
 test('pages the list after its last order: each order once, newest first', async ({ page, request }) => {
   const token = await logInAs(page, request, MEMBERS.invited)
