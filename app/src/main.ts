@@ -12,6 +12,7 @@ import { afterFirstScreen } from '@/platform/firstScreen'
 import { registerOfflineShell } from '@/platform/offline'
 import {
   appLaunch,
+  endOverlayWithItsPage,
   followPageTitle,
   handleVisibilityChange,
   installRequestHandlers,
@@ -37,6 +38,7 @@ app.mount('#app')
 installRequestHandlers()
 startTapGuard()
 followPageTitle()
+endOverlayWithItsPage()
 appLaunch()
 void startApp()
 document.addEventListener('visibilitychange', handleVisibilityChange)
