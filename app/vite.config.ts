@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite'
+import appPackage from './package.json' with { type: 'json' }
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -99,11 +100,19 @@ const popupWithoutIconFont: Plugin = {
       .join('\n')
   },
 }
+// the web app's own version: the app's version and when this build was made (UTC, to the minute),
+// so that a later build reads as a newer version; the page names it for the running app to compare
+const buildVersion = `v${appPackage.version}.${new Date().toISOString().slice(0, 16).replace(/\D/g, '')}`
 
 export default defineConfig({
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(buildVersion) },
   plugins: [
     prodSettings(),
+    {
+      name: 'app-version',
+      transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-version', content: buildVersion } }],
+    },
     // every component is written with setup (Vant's too): Vue's options API is left out of the start
     vue({ features: { optionsAPI: false } }),
     Components({ dts: 'components.d.ts', resolvers: [VantResolver()] }),

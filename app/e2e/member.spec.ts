@@ -12,6 +12,7 @@ import {
   openAs,
   passwordLogin,
   publishVersion,
+  asAndroidApp,
   saveCardByPayment,
   smsCodeFor,
   toast,
@@ -172,6 +173,7 @@ test.describe('app update', () => {
       downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
       content: '<p>修复已知问题</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>',
     })
+    await asAndroidApp(page)
     await openApp(page)
     const announcement = inTop(page, 'update-announcement')
     await expect(announcement).toContainText('修复已知问题')
@@ -202,6 +204,7 @@ test.describe('app update', () => {
       mustReplace: true,
     })
     await page.route('**/dev/package/**', (route) => route.abort(), { times: 1 })
+    await asAndroidApp(page)
     await openApp(page)
     const announcement = inTop(page, 'update-announcement')
     await expect(announcement).toContainText('重要更新')
@@ -224,6 +227,7 @@ test.describe('app update', () => {
       version: NEWER,
       downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
     })
+    await asAndroidApp(page)
     await openAs(page, await passwordLogin(request, MEMBERS.guide), '/pagesMember/set/set')
     // the announcement of the home screen is not on this page; the settings offer the update
     const check = inTop(page, 'check-version')
@@ -239,8 +243,7 @@ test.describe('app update', () => {
     await expect(modal(page)).toContainText('更新成功，确定重启?')
     await modal(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('更新成功，重启中')
-    // the restarted app is the new version, and opens on its entry page
-    await publishVersion(request, { version: APP_VERSION })
+    // the restarted app is the new version (the published one is now its own), on its entry page
     await page.waitForURL((url) => url.hash === '#/pages/index/index')
     await expect(inTop(page, 'swiper')).toBeVisible()
 
@@ -248,6 +251,119 @@ test.describe('app update', () => {
     await inTop(page, 'settings').click()
     await inTop(page, 'check-version').click()
     await expect(toast(page)).toHaveText('已是最新版本')
+  })
+})
+
+test.describe('app update, what applies to the platform', () => {
+  test.afterEach(async ({ request }) => {
+    await publishVersion(request, { version: APP_VERSION })
+  })
+
+  test('the Android app takes a forced update once: restarted, it is the new version and usable', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await publishVersion(request, {
+      version: NEWER,
+      downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
+      mustReplace: true,
+    })
+    await asAndroidApp(page)
+    await openApp(page)
+    const announcement = inTop(page, 'update-announcement')
+    await announcement.getByRole('button', { name: '立即更新' }).click()
+    const restarted = page.waitForEvent('load')
+    await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('更新成功，重启中')
+    await restarted
+    const checked = page.waitForResponse((r) => r.url().endsWith('/version/findAppVersion'))
+    await expect(inTop(page, 'swiper')).toBeVisible()
+    await checked
+    await expect(announcement).toHaveCount(0)
+    await expect(tabBar(page)).toBeVisible()
+    await tabBar(page).getByText('我的').click()
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pages/my/my')
+  })
+
+  test('an optional announcement closed in the member centre does not come back on the home below', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await publishVersion(request, {
+      version: NEWER,
+      downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
+    })
+    await asAndroidApp(page)
+    // opened by a link, the member centre is drawn first; the home waits below until it is seen
+    await openAs(page, await passwordLogin(request, MEMBERS.guide), '/pagesMember/member/member')
+    const announcement = inTop(page, 'update-announcement')
+    await expect(announcement).toBeVisible()
+    await inTop(page, 'update-close').click()
+    await expect(announcement).toHaveCount(0)
+    await onTop(page).getByRole('button', { name: '返回' }).click()
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+    await expect(inTop(page, 'swiper')).toBeVisible()
+    await expect(inTop(page, 'update-announcement')).toHaveCount(0)
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('in a browser a published Android package is no update, and a forced one locks no one out', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await publishVersion(request, {
+      version: NEWER,
+      downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
+      content: '<p>重要更新</p>',
+      mustReplace: true,
+    })
+    const checked = page.waitForResponse((r) => r.url().endsWith('/version/findAppVersion'))
+    await openAs(page, await passwordLogin(request, MEMBERS.guide))
+    await checked
+    await expect(inTop(page, 'swiper')).toBeVisible()
+    await expect(inTop(page, 'update-announcement')).toHaveCount(0)
+    await expect(tabBar(page)).toBeVisible()
+    // the settings show this build's own version, which is the newest web build
+    await tabBar(page).getByText('我的').click()
+    await inTop(page, 'settings').click()
+    const check = inTop(page, 'check-version')
+    await expect(check).not.toContainText(NEWER)
+    await expect(check).toContainText(/v7\.3\.3\.\d{12}$/)
+    await check.click()
+    await expect(toast(page)).toHaveText('已是最新版本')
+  })
+
+  test('in a browser a newer deployed build is announced, and the restart loads it', async ({
+    page,
+    request,
+  }) => {
+    // the server hands out another build than the one running
+    await page.route(
+      (url) => url.pathname === '/' || url.pathname === '/index.html',
+      async (route) => {
+        if (route.request().isNavigationRequest()) return route.continue()
+        const served = await route.fetch()
+        const html = (await served.text())
+          .replace(/(<meta name="app-version" content=")[^"]*/, '$1v7.3.4.209912312359')
+          .replace(/(<script type="module"[^>]*src=")[^"]+/, '$1./assets/index-newer.js')
+        return route.fulfill({ response: served, body: html })
+      },
+    )
+    await openAs(page, await passwordLogin(request, MEMBERS.guide))
+    const announcement = inTop(page, 'update-announcement')
+    await expect(announcement).toBeVisible()
+    await expect(inTop(page, 'update-close')).toBeVisible()
+    await announcement.getByRole('button', { name: '立即更新' }).click()
+    await expect(modal(page)).toContainText('更新成功，确定重启?')
+    const restarted = page.waitForEvent('load')
+    await modal(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('更新成功，重启中')
+    await restarted
+    await page.unroute((url) => url.pathname === '/' || url.pathname === '/index.html')
+    await expect(inTop(page, 'swiper')).toBeVisible()
   })
 })
 

@@ -163,3 +163,11 @@ export async function publishVersion(
   })
   expect((await answer.json()).success).toBe(true)
 }
+
+/**
+ * Dev mode: the browser stands in for the Android app, so that the app announces the package the
+ * dev console publishes and "installs" it; a browser as itself takes only newer web builds.
+ */
+export async function asAndroidApp(page: Page) {
+  await beforeAppScripts(page, () => localStorage.setItem('tavemo-platform:androidStandIn', '1'), null)
+}

@@ -197,3 +197,26 @@ test('the description and its sanitizer load only when the description nears the
   await expect(description.locator('.rich-text img').first()).toBeVisible()
   expect(chunks).toContain('RichText')
 })
+
+// The product's base information held back: the screen waits behind its loading overlay.
+for (const [how, leave] of [
+  ['the header’s back', (page: Page) => onTop(page).getByRole('button', { name: '返回' }).click()],
+  ['the system’s back', (page: Page) => page.goBack()],
+] as const)
+  test(`a slow product is left by ${how}, and the home is usable at once`, async ({ page }) => {
+    let answered = false
+    await openApp(page)
+    await page.route('**/product/findH5DetailBaseInfo', () => undefined)
+    page.on('requestfailed', (r) => (answered ||= r.url().includes('findH5DetailBaseInfo')))
+    await page.locator('[data-test="product-card"]').first().click()
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
+    await expect(page.locator('[data-test="loading"]')).toBeVisible()
+    await leave(page)
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
+    await expect(page.locator('[data-test="loading"]')).toHaveCount(0)
+    await expect(inTop(page, 'swiper')).toBeVisible()
+    // the overlay went with its page, not with the request's time-out
+    expect(answered).toBe(false)
+    await page.locator('[data-test="product-card"]').first().click()
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
+  })

@@ -11,3 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_MINI_PROGRAM?: string
   readonly VITE_APP_STORE_URL?: string
 }
+
+/** this build's version text, written by the build (vite.config.ts) */
+declare const __APP_VERSION__: string | undefined

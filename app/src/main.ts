@@ -14,6 +14,7 @@ import { registerOfflineShell } from '@/platform/offline'
 import { setConsentPrompt } from '@/platform/consent'
 import {
   appLaunch,
+  endOverlayWithItsPage,
   followPageTitle,
   handleVisibilityChange,
   installRequestHandlers,
@@ -40,6 +41,7 @@ app.mount('#app')
 installRequestHandlers()
 startTapGuard()
 followPageTitle()
+endOverlayWithItsPage()
 appLaunch()
 void startApp()
 document.addEventListener('visibilitychange', handleVisibilityChange)

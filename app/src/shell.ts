@@ -7,7 +7,7 @@ import { ensureConsent, hasConsent } from '@/platform/consent'
 import { afterFirstScreen } from '@/platform/firstScreen'
 import { clearLaunchArgument, getLaunchArgument } from '@/platform/launch'
 import { getStorageText, setStorage } from '@/platform/storage'
-import { push, relaunch, startHistorySync, topPage } from '@/platform/router'
+import { onTopPageChange, push, relaunch, startHistorySync, topPage } from '@/platform/router'
 import { ENTRY_PAGE } from '@/startPages'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
@@ -83,6 +83,21 @@ export function installRequestHandlers(): void {
       const common = useCommonStore()
       common.setLoading({ show: false, type: common.loading.type })
     },
+  })
+}
+
+/**
+ * A page left while its loading overlay is up takes the overlay along (back from the header or
+ * the system's back): the page below is never frozen behind the spinner of a page that is gone.
+ */
+export function endOverlayWithItsPage(): () => void {
+  let shown = topPage.value
+  return onTopPageChange((entry) => {
+    const left = shown
+    shown = entry
+    const common = useCommonStore()
+    if (left?.context.closed && (common.loading.show || common.loading.type === 'page'))
+      common.setLoading({ show: false, type: null })
   })
 }
 

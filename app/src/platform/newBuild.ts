@@ -27,6 +27,21 @@ async function servedHtml(): Promise<string | null> {
   }
 }
 
+/** The version a build's page names (`<meta name="app-version">`, written by the build). */
+export function pageVersion(doc: Document): string | null {
+  return doc.querySelector('meta[name="app-version"]')?.getAttribute('content') || null
+}
+
+/** The build the server hands out now, when it is another than the one running: its version and page. */
+export async function deployedBuild(
+  running: string | null = entryScript(document),
+): Promise<{ version: string; url: string } | null> {
+  const html = await servedHtml()
+  if (!html || !newerBuild(html, running)) return null
+  const version = pageVersion(new DOMParser().parseFromString(html, 'text/html'))
+  return version ? { version, url: location.href.split('#')[0] } : null
+}
+
 interface ReloadOptions {
   running?: string | null
   reload?: () => void

@@ -1,7 +1,19 @@
-// Updating the app itself: downloading the new package with progress, installing it, restarting,
-// and opening the app's page in the system app store. On the web the package is fetched with a
-// progress stream, installing has nothing to do, and restarting loads the app afresh onto the new build. A
-// packaged app plugs in its own with `setUpdateAdapter`.
+// Updating the app itself: which version it is, which published version applies to it, downloading
+// with progress, installing, restarting, and the app store. A packaged app plugs in its own with
+// `setUpdateAdapter`; it announces the gateway's record for its package.
+//
+// On the web the app is the build the server hands out: its version is the build's own, baked in
+// at build time, and the update that applies is a newer deployed build, never an Android or iOS
+// package, which a browser cannot install (announcing one would only reload the same build, and
+// a forced one would lock the member out). "Installing" a web build lets its waiting service
+// worker take over, and restarting loads it.
+import type { VersionInfo } from '@tavemo/contract'
+import { CONFIG } from '@/platform/config'
+import { deployedBuild } from './newBuild'
+import { platformStorage } from './storage'
+
+/** This build's own version: "v", the app's version and the build's time (UTC, to the minute). */
+export const BUILD_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : 'v0'
 
 /** Where the store lists the app; a setting of the packaged build. */
 export const APP_STORE_URL =
@@ -17,10 +29,16 @@ export interface DownloadResult {
 }
 
 export interface UpdateAdapter {
+  /** The version text of the app as it runs here. */
+  ownVersion(): string
+  /** The version record that applies here, given the gateway's record for the phone's package. */
+  applicable(record: VersionInfo | null): Promise<VersionInfo | null>
+  /** "立即更新" downloads and installs (true), or opens the app store (false). */
+  downloads(): boolean
   /** Downloads the package, reporting whole percents as they arrive. Never rejects. */
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
   /** Installs a downloaded package, even when it is not newer; false when it failed. */
-  install(file: Blob): Promise<boolean>
+  install(file: Blob, version: VersionInfo): Promise<boolean>
   restart(): void
   /** Opens an address in the system app store; rejects with the platform's message. */
   openStore(url: string): Promise<void>
@@ -43,34 +61,93 @@ async function readWithProgress(response: Response, onProgress: (percent: number
   return new Blob(chunks as BlobPart[], { type: response.headers.get('Content-Type') ?? '' })
 }
 
-export const webUpdate: UpdateAdapter = {
-  async download(url, onProgress) {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS)
-    try {
-      const response = await fetch(url, { signal: controller.signal, cache: 'no-store' })
-      if (response.status !== 200) return { statusCode: response.status }
-      return { statusCode: 200, file: await readWithProgress(response, onProgress) }
-    } catch {
-      return { statusCode: 0 }
-    } finally {
-      clearTimeout(timer)
-    }
-  },
-  async install() {
-    // the browser fetches the new build itself when the page reloads
-    return true
-  },
-  restart() {
-    // a restarted app opens on its entry page, now with the new build
-    location.replace(location.pathname + location.search)
-  },
-  async openStore(url) {
-    if (!window.open(url, '_blank', 'noopener')) throw new Error('the browser blocked the window')
-  },
+async function downloadWithProgress(url: string, onProgress: (percent: number) => void) {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS)
+  try {
+    const response = await fetch(url, { signal: controller.signal, cache: 'no-store' })
+    if (response.status !== 200) return { statusCode: response.status }
+    return { statusCode: 200, file: await readWithProgress(response, onProgress) }
+  } catch {
+    return { statusCode: 0 }
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
-let adapter: UpdateAdapter = webUpdate
+/** a restarted app opens on its entry page */
+const restartOnEntryPage = () => location.replace(location.pathname + location.search)
+
+async function openInBrowser(url: string) {
+  if (!window.open(url, '_blank', 'noopener')) throw new Error('the browser blocked the window')
+}
+
+const WORKER_WAIT_MS = 10000
+
+/** The service worker of the deployed build, installed and waiting to take over; null without one. */
+async function waitingWorker(): Promise<ServiceWorker | null> {
+  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined)
+  if (!registration) return null
+  await registration.update().catch(() => undefined)
+  const installing = registration.installing
+  if (!registration.waiting && installing) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, WORKER_WAIT_MS)
+      installing.addEventListener('statechange', () => {
+        if (installing.state !== 'installing') {
+          clearTimeout(timer)
+          resolve()
+        }
+      })
+    })
+  }
+  return registration.waiting
+}
+
+export const webUpdate: UpdateAdapter = {
+  ownVersion: () => BUILD_VERSION,
+  async applicable() {
+    const deployed = await deployedBuild()
+    // without another build deployed, this one is the newest: the check says so
+    if (!deployed) return { version: BUILD_VERSION, downloadUrl: '', content: '', mustReplace: false }
+    return { version: deployed.version, downloadUrl: deployed.url, content: '', mustReplace: false }
+  },
+  downloads: () => true,
+  // the "package" is the deployed page: fetching it checks that it is there
+  download: downloadWithProgress,
+  async install() {
+    // the new build's worker waits for every tab to close; told to, it takes over now
+    const worker = await waitingWorker()
+    worker?.postMessage({ type: 'SKIP_WAITING' })
+    return true
+  },
+  restart: restartOnEntryPage,
+  openStore: openInBrowser,
+}
+
+// Dev mode only: the browser stands in for the Android app when a tester asks for it (the storage
+// key below), so that the package flow can be tried against the dev console: the "installed"
+// package's version becomes the app's own, as on a phone.
+const STAND_IN = 'tavemo-platform:androidStandIn'
+const INSTALLED = 'tavemo-platform:installedVersion'
+
+const standInStorage = () => platformStorage('device')
+
+export const sandboxAndroid: UpdateAdapter = {
+  ownVersion: () => standInStorage()?.get(INSTALLED) || CONFIG.VERSION_ANDRIOD,
+  applicable: async (record) => record,
+  downloads: () => true,
+  download: downloadWithProgress,
+  async install(_file, version) {
+    standInStorage()?.set(INSTALLED, version.version.toLowerCase())
+    return true
+  },
+  restart: restartOnEntryPage,
+  openStore: openInBrowser,
+}
+
+let adapter: UpdateAdapter =
+  CONFIG.ENV === 'dev' && standInStorage()?.get(STAND_IN) === '1' ? sandboxAndroid : webUpdate
 
 export function setUpdateAdapter(next: UpdateAdapter): void {
   adapter = next
@@ -78,6 +155,12 @@ export function setUpdateAdapter(next: UpdateAdapter): void {
 
 export const downloadPackage: UpdateAdapter['download'] = (url, onProgress) =>
   adapter.download(url, onProgress).catch(() => ({ statusCode: 0 }))
-export const installPackage = (file: Blob) => adapter.install(file).catch(() => false)
+export const installPackage = (file: Blob, version: VersionInfo) =>
+  adapter.install(file, version).catch(() => false)
+export const ownVersion = () => adapter.ownVersion()
+/** The record that applies to this platform; the gateway's record when that cannot be learnt. */
+export const applicableVersion = (record: VersionInfo | null) =>
+  adapter.applicable(record).catch(() => record)
+export const updatesByDownload = () => adapter.downloads()
 export const restartApp = () => adapter.restart()
 export const openAppStore = (url: string) => adapter.openStore(url)

@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import type { Category, ShopInfo, VersionInfo } from '@tavemo/contract'
 import { TRADE_TYPES } from '@tavemo/contract/rules/tradeTypes'
 import { POST } from '@/api/request'
+import { applicableVersion } from '@/platform/update'
 import { isRecord } from '@/utils/helpers'
 
 export interface LoadingState {
@@ -68,13 +69,13 @@ export const useCommonStore = defineStore('common', {
       this.sellerInfo = value
     },
 
+    /** The record that applies to this platform: on the web, the deployed build's, not a package's. */
     async getAppVersion(): Promise<VersionInfo | undefined> {
       const answer = await POST('/app/v7_2_6/version/findAppVersion')
-      if (answer.success && isRecord(answer.data)) {
-        this.setVersionInfo(answer.data)
-        return answer.data
-      }
-      return undefined
+      const record = await applicableVersion(answer.success && isRecord(answer.data) ? answer.data : null)
+      if (!record) return undefined
+      this.setVersionInfo(record)
+      return record
     },
     /** Resolves whether a list was stored, so that a screen can offer to ask again. */
     async getCategoryList(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sandboxAndroid, setUpdateAdapter, webUpdate } from '@/platform/update'
 import * as request from '@/api/request'
 import { useCommonStore } from './common'
 import { useMemberStore } from './member'
@@ -42,10 +43,13 @@ describe('common', () => {
   })
 
   it('getAppVersion keeps the record when the answer has no data', async () => {
+    // a packaged app, which takes the gateway's record for its package
+    setUpdateAdapter(sandboxAndroid)
     answer({ '/app/v7_2_6/version/findAppVersion': ok(null) })
     const common = useCommonStore()
     expect(await common.getAppVersion()).toBeUndefined()
     expect(common.versionInfo).toBeNull()
+    setUpdateAdapter(webUpdate)
   })
 
   it('starts with the page hidden and a null loading type after a load', () => {

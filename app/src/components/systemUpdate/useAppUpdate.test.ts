@@ -75,6 +75,8 @@ describe('app update steps', () => {
 
   it('opens the app store on iOS, and only logs when it cannot', async () => {
     vi.spyOn(system, 'platformName').mockReturnValue('ios')
+    // the packaged iOS app installs from the store, not by a download
+    vi.spyOn(update, 'updatesByDownload').mockReturnValue(false)
     vi.spyOn(update, 'openAppStore').mockRejectedValue(new Error('blocked'))
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const download = vi.spyOn(update, 'downloadPackage')

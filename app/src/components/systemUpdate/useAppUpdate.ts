@@ -1,11 +1,17 @@
 // The steps of "立即更新", shared by the global update dialog and the announcement of the home
-// screen and the member centre: download with progress and the restart question on Android, the
-// app store elsewhere. A failed download gives "立即更新" back instead of a stuck progress bar.
+// screen and the member centre: download with progress and the restart question where the
+// platform installs what it downloads (Android, a web build), the app store elsewhere. A failed download gives "立即更新" back instead of a stuck progress bar.
 import { ref } from 'vue'
 import type { VersionInfo } from '@tavemo/contract'
 import { confirm, showToast } from '@/components/feedback/feedback'
-import { platformName } from '@/platform/system'
-import { APP_STORE_URL, downloadPackage, installPackage, openAppStore, restartApp } from '@/platform/update'
+import {
+  APP_STORE_URL,
+  downloadPackage,
+  installPackage,
+  openAppStore,
+  restartApp,
+  updatesByDownload,
+} from '@/platform/update'
 
 /** The restart follows the message after this long, so that it can be read. */
 const RESTART_DELAY_MS = 1000
@@ -23,9 +29,9 @@ export function useAppUpdate(host: UpdateHost) {
   /** the last download failed; the button offers it again */
   const failed = ref(false)
 
-  async function install(file: Blob) {
+  async function install(file: Blob, version: VersionInfo) {
     console.log('安装')
-    if (!(await installPackage(file))) return
+    if (!(await installPackage(file, version))) return
     showToast({ title: '更新成功，重启中' })
     setTimeout(restartApp, RESTART_DELAY_MS)
   }
@@ -42,13 +48,13 @@ export function useAppUpdate(host: UpdateHost) {
     }
     const file = result.file
     host.hide()
-    if (await confirm('更新成功，确定重启?')) void install(file)
+    if (await confirm('更新成功，确定重启?')) void install(file, version)
     else if (version.mustReplace) host.reopen()
   }
 
   function handleUpdate(version: VersionInfo | null) {
     if (!version?.downloadUrl || downloading.value) return
-    if (platformName() === 'android') return void download(version)
+    if (updatesByDownload()) return void download(version)
     openAppStore(APP_STORE_URL).catch((error: unknown) => {
       console.log(
         `Open system default browser failed: ${error instanceof Error ? error.message : String(error)}`,

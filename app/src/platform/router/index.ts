@@ -7,6 +7,7 @@ export {
   back,
   currentFullPath,
   topPage,
+  onTopPageChange,
   mountedPages,
   topPageDrawn,
   registerPages,

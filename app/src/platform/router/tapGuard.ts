@@ -20,6 +20,8 @@ interface Tap {
   x: number
   y: number
   target: Element | null
+  /** the pop-up the tap landed in, if any */
+  layer?: Element | null
 }
 
 function elementOf(target: EventTarget | null): Element | null {
@@ -32,10 +34,12 @@ function onPageOpenedSince(target: Element, at: number): boolean {
   return opened > at && !!target.closest(PAGE) && !target.closest(`${PAGE}--covered`)
 }
 
-/** `target` is on a pop-up that did not hold the earlier tap's target. */
-function onNewLayer(target: Element, earlier: Element | null): boolean {
+/** `target` is on a pop-up that the earlier tap was not on (its control may have been redrawn since). */
+function onNewLayer(target: Element, earlier: Tap): boolean {
   const layer = target.closest(LAYERS)
-  return !!layer && !(earlier?.isConnected && layer.contains(earlier))
+  if (!layer) return false
+  const earlierLayer = earlier.layer !== undefined ? earlier.layer : (earlier.target?.closest(LAYERS) ?? null)
+  return layer !== earlierLayer && !(earlier.target?.isConnected && layer.contains(earlier.target))
 }
 
 export function ignoredTap(tap: Tap, previous: Tap | null): boolean {
@@ -44,7 +48,7 @@ export function ignoredTap(tap: Tap, previous: Tap | null): boolean {
   const twin = tap.at - previous.at < TWIN_MS && Math.hypot(tap.x - previous.x, tap.y - previous.y) < TWIN_PX
   if (!twin) return false
   if (previous.target && (previous.target === target || previous.target.contains(target))) return false
-  return onPageOpenedSince(target, previous.at) || onNewLayer(target, previous.target)
+  return onPageOpenedSince(target, previous.at) || onNewLayer(target, previous)
 }
 
 /** Installs the guard on the document; answers how to remove it. */
@@ -55,7 +59,14 @@ export function startTapGuard(root: Document = document): () => void {
 
   const onDown = (event: PointerEvent) => {
     if (!event.isPrimary) return
-    current = { at: event.timeStamp, x: event.clientX, y: event.clientY, target: elementOf(event.target) }
+    const target = elementOf(event.target)
+    current = {
+      at: event.timeStamp,
+      x: event.clientX,
+      y: event.clientY,
+      target,
+      layer: target?.closest(LAYERS) ?? null,
+    }
     ignoring = ignoredTap(current, previous)
     previous = current
     if (ignoring) event.stopImmediatePropagation()

@@ -8,6 +8,7 @@ import { PageContext } from '@/platform/router/context'
 import { getStorageText, setStorage } from '@/platform/storage'
 import * as system from '@/platform/system'
 import { tabBarHidden } from '@/platform/tabBar'
+import { sandboxAndroid, setUpdateAdapter, webUpdate } from '@/platform/update'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
 import { useModalStore } from '@/store/modal'
@@ -42,9 +43,14 @@ beforeAll(async () => {
 beforeEach(() => {
   post.mockReset()
   vi.spyOn(system, 'platformName').mockReturnValue('android')
+  // the Android app, which announces the gateway's record for its package
+  setUpdateAdapter(sandboxAndroid)
   tabBarHidden.value = false
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  setUpdateAdapter(webUpdate)
+})
 
 describe('home overlays', () => {
   it('asks an unbound ordinary member to confirm the stored inviter, and binding removes the code', async () => {
@@ -108,6 +114,26 @@ describe('home overlays', () => {
     expect(tabBarHidden.value).toBe(shown)
     // an announcement closes any open dialog
     expect(useModalStore().visible).toBe(!shown)
+  })
+
+  it('an optional announcement closed on one screen does not come back on a screen opened later; a forced one does', async () => {
+    const common = useCommonStore()
+    const home = open()
+    common.setVersionInfo({ version: 'v7.3.4.22100103', downloadUrl: '', content: '', mustReplace: false })
+    await flushPromises()
+    await home.find('[data-test="update-close"]').trigger('click')
+    const centre = open()
+    await flushPromises()
+    expect(centre.find('[data-test="update-announcement"]').exists()).toBe(false)
+    // the same record again (the app came back to the foreground) is no change either
+    common.setVersionInfo({ version: 'v7.3.4.22100103', downloadUrl: '', content: '', mustReplace: false })
+    await flushPromises()
+    expect(centre.find('[data-test="update-announcement"]').exists()).toBe(false)
+    common.setVersionInfo({ version: 'v7.3.4.22100104', downloadUrl: '', content: '', mustReplace: true })
+    await flushPromises()
+    const later = open()
+    await flushPromises()
+    expect(later.find('[data-test="update-announcement"]').exists()).toBe(true)
   })
 
   it('a forced announcement has no close icon; an optional one closes and shows the tab bar', async () => {
