@@ -59,7 +59,12 @@ export function clearStorage(): void {
  * Keys of the platform itself, kept as plain text outside the app's prefix: clearing the app's
  * keys (logout) leaves them. "device" keys outlive the tab, "tab" keys end with it.
  */
-export type PlatformKey = 'tavemo-platform:privacyAccepted' | 'tavemo-platform:reloadedForBuild'
+export type PlatformKey =
+  | 'tavemo-platform:privacyAccepted'
+  | 'tavemo-platform:reloadedForBuild'
+  // dev mode only: the browser standing in for the Android app, and the package it "installed"
+  | 'tavemo-platform:androidStandIn'
+  | 'tavemo-platform:installedVersion'
 
 export interface PlatformStorage {
   get(key: PlatformKey): string | null
