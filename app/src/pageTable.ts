@@ -92,7 +92,7 @@ export const PAGES: PageDefinition[] = [
   {
     path: '/pagesOrder/bankCard/bankCard',
     title: '填写银行卡',
-    load: () => import('./pagesOrder/bankCard/bankCard.vue'),
+    load: () => import('./pagesOrder/bankCard/cardPayment.vue'),
   },
   {
     path: '/pagesOrder/paymentResults/paymentResults',
@@ -144,7 +144,7 @@ export const PAGES: PageDefinition[] = [
   {
     path: '/pagesMember/bankCard/bankCard',
     title: '解绑银行卡',
-    load: () => import('./pagesMember/bankCard/bankCard.vue'),
+    load: () => import('./pagesMember/bankCard/savedCard.vue'),
   },
   {
     path: '/pagesMember/modifyPassword/modifyPassword',
