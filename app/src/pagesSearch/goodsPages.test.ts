@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
 import { useGoodsPages } from './goodsPages'
-import { failed, found, nextAnswer, records } from './testSearch'
+import { failed, found, nextAnswer, records } from '@/test/search'
 
 vi.mock('@/api/request', async (original) => ({
   ...(await original<typeof import('@/api/request')>()),

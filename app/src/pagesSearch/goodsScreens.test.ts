@@ -9,7 +9,7 @@ import { useBrandStore } from '@/store/brand'
 import ClassifyGoods from '@/pages/classify/classifyGoods/classifyGoods.vue'
 import Brand from '@/pagesBrand/brand.vue'
 import SearchResult from './searchResult.vue'
-import { failed, found, records } from './testSearch'
+import { failed, found, records } from '@/test/search'
 
 vi.mock('@/api/request', async (original) => ({
   ...(await original<typeof import('@/api/request')>()),

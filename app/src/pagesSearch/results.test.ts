@@ -3,7 +3,7 @@ import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
 import { getStorageText, setStorage } from '@/platform/storage'
 import { PROMPT, effectiveKeyword, useSearchResults } from './results'
-import { failed, found, nextAnswer, records } from './testSearch'
+import { failed, found, nextAnswer, records } from '@/test/search'
 import { KEYWORD_MAX_LENGTH } from './keyword'
 
 vi.mock('@/api/request', async (original) => ({

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { POST } from '@/api/request'
-import { answerPaths, mountPage, ok, refused } from '../testPage'
+import { answerPaths, mountPage, ok, refused } from '@/test/screens'
 import CmHeader from '@/components/cmHeader.vue'
 import Agreement from './agreement.vue'
 

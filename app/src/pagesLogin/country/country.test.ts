@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { TransportError } from '@/api/request'
 import { useLoginStore } from '@/store/login'
-import { mountPage, ok } from '../testPage'
+import { mountPage, ok } from '@/test/screens'
 import Country from './country.vue'
 
 afterEach(() => vi.restoreAllMocks())

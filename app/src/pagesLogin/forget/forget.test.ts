@@ -6,7 +6,15 @@ import { getStorage, setStorage } from '@/platform/storage'
 import * as feedback from '@/components/feedback/feedback'
 import { useMemberStore } from '@/store/member'
 import { CONSENT_KEY } from '@/platform/consent'
-import { LOGIN_ANSWER, answerPaths, fillPasswords, mountPage, ok, refused, stubCodeScreen } from '../testPage'
+import {
+  LOGIN_ANSWER,
+  answerPaths,
+  fillPasswords,
+  mountPage,
+  ok,
+  refused,
+  stubCodeScreen,
+} from '@/test/screens'
 import Forget from './forget.vue'
 
 vi.mock('@/api/request', async (original) => ({

@@ -5,7 +5,7 @@ import { POST } from '@/api/request'
 import * as router from '@/platform/router'
 import * as feedback from '@/components/feedback/feedback'
 import { useCommonStore } from '@/store/common'
-import { answerPaths, mountPage, ok, refused } from '../testPage'
+import { answerPaths, mountPage, ok, refused } from '@/test/screens'
 import Invitation from './invitation.vue'
 
 vi.mock('@/api/request', async (original) => ({

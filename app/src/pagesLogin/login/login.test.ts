@@ -6,7 +6,7 @@ import { TransportError } from '@/api/request'
 import * as feedback from '@/components/feedback/feedback'
 import { useCommonStore } from '@/store/common'
 import { useLoginStore } from '@/store/login'
-import { mountPage } from '../testPage'
+import { mountPage } from '@/test/screens'
 import Login from './login.vue'
 
 const loginAnswer = { loginToken: 't', memberId: 4, defaulted: false, parentId: null, inviteCode: 'TM1' }

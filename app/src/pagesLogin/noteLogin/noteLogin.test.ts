@@ -7,7 +7,7 @@ import * as feedback from '@/components/feedback/feedback'
 import { useCommonStore } from '@/store/common'
 import { useLoginStore } from '@/store/login'
 import { useMemberStore } from '@/store/member'
-import { LOGIN_ANSWER, answerPaths, mountPage, ok, refused, stubCodeScreen } from '../testPage'
+import { LOGIN_ANSWER, answerPaths, mountPage, ok, refused, stubCodeScreen } from '@/test/screens'
 import NoteLogin from './noteLogin.vue'
 
 vi.mock('@/api/request', async (original) => ({

@@ -7,7 +7,15 @@ import { getStorage } from '@/platform/storage'
 import * as feedback from '@/components/feedback/feedback'
 import { useCommonStore } from '@/store/common'
 import { useMemberStore } from '@/store/member'
-import { LOGIN_ANSWER, answerPaths, fillPasswords, mountPage, ok, refused, stubCodeScreen } from '../testPage'
+import {
+  LOGIN_ANSWER,
+  answerPaths,
+  fillPasswords,
+  mountPage,
+  ok,
+  refused,
+  stubCodeScreen,
+} from '@/test/screens'
 import Register from './register.vue'
 
 vi.mock('@/api/request', async (original) => ({

@@ -11,7 +11,7 @@ import * as feedback from '@/components/feedback/feedback'
 import { useModalStore } from '@/store/modal'
 import { useOrderStore } from '@/store/order'
 import { fakeIntersectionObserver } from '@/test/intersection'
-import { NOW, ok, shopTime } from '../testOrders'
+import { NOW, ok, shopTime } from '@/test/orders'
 import OrderList from './order.vue'
 
 vi.mock('@/api/request', async (original) => ({

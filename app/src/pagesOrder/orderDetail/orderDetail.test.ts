@@ -9,7 +9,7 @@ import { PageContext } from '@/platform/router/context'
 import * as feedback from '@/components/feedback/feedback'
 import { useModalStore } from '@/store/modal'
 import { useOrderStore } from '@/store/order'
-import { NOW, ok, shopTime } from '../testOrders'
+import { NOW, ok, shopTime } from '@/test/orders'
 import OrderDetail from './orderDetail.vue'
 
 vi.mock('@/api/request', async (original) => ({

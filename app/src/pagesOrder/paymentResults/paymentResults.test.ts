@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import * as request from '@/api/request'
 import CmHeader from '@/components/cmHeader.vue'
 import { PAGES } from '@/pageTable'
-import { answerPaths, mountPage, ok, refused } from '@/pagesLogin/testPage'
+import { answerPaths, mountPage, ok, refused } from '@/test/screens'
 import * as router from '@/platform/router'
 import PaymentResults from './paymentResults.vue'
 
