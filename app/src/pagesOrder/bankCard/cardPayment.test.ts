@@ -10,7 +10,7 @@ import * as router from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { useCommonStore } from '@/store/common'
 import { useOrderStore } from '@/store/order'
-import BankCard from './cardPayment.vue'
+import CardPayment from './cardPayment.vue'
 
 const SN = '20260601100000000001'
 const ID_CARD = '11010519491231002X'
@@ -53,7 +53,7 @@ afterEach(() => {
 
 async function open() {
   wrapper = mountPage(
-    BankCard,
+    CardPayment,
     { orderSn: SN },
     { CmHeader, VanPopup: Popup, VanDatePicker: DatePicker },
   ).wrapper
