@@ -4,10 +4,10 @@ import { CUSTOMER_SERVICE_MINI_PROGRAM, CUSTOMER_SERVICE_PATH, SERVICE_MAILBOX }
 import { showModal } from '@/components/feedback/feedback'
 import { canLaunchMiniProgram, launchMiniProgram, type MiniProgramLaunch } from '@/platform/wechat'
 
-export const afterSaleNotice = (sn: string) =>
-  `请发送邮件至 ${SERVICE_MAILBOX} 申请售后，并注明订单号 ${sn}，客服会尽快与您联系`
+export const afterSaleNotice = (orderSn: string) =>
+  `请发送邮件至 ${SERVICE_MAILBOX} 申请售后，并注明订单号 ${orderSn}，客服会尽快与您联系`
 
-export async function handleAfterSale(sn: string): Promise<void> {
+export async function handleAfterSale(orderSn: string): Promise<void> {
   const service: MiniProgramLaunch = {
     id: CUSTOMER_SERVICE_MINI_PROGRAM,
     path: CUSTOMER_SERVICE_PATH,
@@ -17,5 +17,5 @@ export async function handleAfterSale(sn: string): Promise<void> {
     await launchMiniProgram(service)
     return
   }
-  showModal({ content: afterSaleNotice(sn) })
+  showModal({ content: afterSaleNotice(orderSn) })
 }

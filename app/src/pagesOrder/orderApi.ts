@@ -16,8 +16,8 @@ export const sendVerifyCode = endpoint('/order/sendVerifyCode')
 export const confirmBankPay = endpoint('/order/confirmBankPay')
 
 /** The outcome of a payment, asked at the path of its kind (the result screen's check). */
-export const paymentResult = (path: string, tradeNo: string) =>
-  POST(path, { stringParam: tradeNo }) as Promise<EnvelopeOf<PaymentResult>>
+export const paymentResult = (path: string, paymentSn: string) =>
+  POST(path, { stringParam: paymentSn }) as Promise<EnvelopeOf<PaymentResult>>
 
 /** The outcome a wallet's mini program hands back, asked as the payment selection always has. */
 export const orderPaymentResult = (data: string) =>

@@ -58,8 +58,8 @@ export function useOrderActions() {
     void push(LOGISTICS_URL)
   }
 
-  async function copySn(sn: string | undefined) {
-    if (sn && (await writeClipboard(sn))) showToast({ title: '复制成功' })
+  async function copySn(orderSn: string | undefined) {
+    if (orderSn && (await writeClipboard(orderSn))) showToast({ title: '复制成功' })
   }
 
   return { confirmChange, pay, openLogistics, copySn, later }

@@ -12,7 +12,7 @@ export const CHECK_INTERVAL_MS = 5000
 
 export function usePaymentChecks() {
   let counter = 1
-  let tradeNo = ''
+  let paymentSn = ''
   let timer: ReturnType<typeof setTimeout> | undefined
   let ended = false
 
@@ -30,7 +30,7 @@ export function usePaymentChecks() {
     }
     let answer: EnvelopeOf<PaymentResult> | null = null
     try {
-      answer = await POST('/order/getOrderPaymentResult', { stringParam: tradeNo })
+      answer = await POST('/order/getOrderPaymentResult', { stringParam: paymentSn })
     } catch (error) {
       // no answer counts as an unsettled one; the next check asks again
       if (!isTransportError(error)) throw error
@@ -40,7 +40,7 @@ export function usePaymentChecks() {
     if (answer?.success && answer.data) {
       if (answer.data.payStatus === PayStatus.paid) {
         end()
-        void replace(successResult(tradeNo))
+        void replace(successResult(paymentSn))
         return
       }
       if (answer.data.payStatus === PayStatus.failed) {
@@ -58,7 +58,7 @@ export function usePaymentChecks() {
   }
 
   function start(trade: string) {
-    tradeNo = trade
+    paymentSn = trade
     void check()
   }
 

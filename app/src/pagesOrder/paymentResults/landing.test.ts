@@ -3,23 +3,23 @@ import { failureResult, readResultArgs, resultCheckPath, successResult } from '.
 
 describe('the result screen’s arguments', () => {
   it.each([
-    [{}, { success: true, amount: '0.00', tradeNo: '', memberUpgrade: false }],
+    [{}, { success: true, amount: '0.00', paymentSn: '', memberUpgrade: false }],
     [
       { payResult: '1', outTradeNo: 'P2026' },
-      { success: true, amount: '0.00', tradeNo: 'P2026', memberUpgrade: false },
+      { success: true, amount: '0.00', paymentSn: 'P2026', memberUpgrade: false },
     ],
     [
       { payResult: '0', paymentAmount: '12.50' },
-      { success: false, amount: '12.50', tradeNo: '', memberUpgrade: false },
+      { success: false, amount: '12.50', paymentSn: '', memberUpgrade: false },
     ],
     [
       { payResult: 'x', outTradeNo: 'P1' },
-      { success: false, amount: '0.00', tradeNo: 'P1', memberUpgrade: false },
+      { success: false, amount: '0.00', paymentSn: 'P1', memberUpgrade: false },
     ],
-    [{ payResult: '2' }, { success: true, amount: '0.00', tradeNo: '', memberUpgrade: false }],
+    [{ payResult: '2' }, { success: true, amount: '0.00', paymentSn: '', memberUpgrade: false }],
     [
       { payResult: '1', outTradeNo: 'M1001' },
-      { success: true, amount: '0.00', tradeNo: 'M1001', memberUpgrade: true },
+      { success: true, amount: '0.00', paymentSn: 'M1001', memberUpgrade: true },
     ],
   ])('%o reads as %o', (query, args) => {
     expect(readResultArgs(query)).toEqual(args)

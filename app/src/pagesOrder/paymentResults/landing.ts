@@ -2,8 +2,8 @@
 export const ORDER_LIST = '/pagesOrder/order/order'
 const RESULT = '/pagesOrder/paymentResults/paymentResults'
 
-export const successResult = (outTradeNo: string) =>
-  `${RESULT}?payResult=1&outTradeNo=${encodeURIComponent(outTradeNo)}`
+export const successResult = (paymentSn: string) =>
+  `${RESULT}?payResult=1&outTradeNo=${encodeURIComponent(paymentSn)}`
 
 export const failureResult = (paymentAmount: unknown) =>
   `${RESULT}?payResult=0&paymentAmount=${encodeURIComponent(String(paymentAmount ?? ''))}`
@@ -11,7 +11,7 @@ export const failureResult = (paymentAmount: unknown) =>
 export interface ResultArgs {
   success: boolean
   amount: string
-  tradeNo: string
+  paymentSn: string
   /** a membership upgrade ("M" trade numbers) is checked by the member service */
   memberUpgrade: boolean
 }
@@ -19,12 +19,12 @@ export interface ResultArgs {
 /** Reads the result screen's route: 0 or no number is a failure, any other number a success. */
 export function readResultArgs(query: Record<string, string | undefined>): ResultArgs {
   const result = Number.parseInt(query.payResult ?? '1', 10)
-  const tradeNo = query.outTradeNo ?? ''
+  const paymentSn = query.outTradeNo ?? ''
   return {
     success: !Number.isNaN(result) && result !== 0,
     amount: query.paymentAmount || '0.00',
-    tradeNo,
-    memberUpgrade: tradeNo.startsWith('M'),
+    paymentSn,
+    memberUpgrade: paymentSn.startsWith('M'),
   }
 }
 
