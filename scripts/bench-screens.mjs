@@ -127,7 +127,8 @@ export async function benchTaps(newPage, baseURL, members) {
     await page.evaluate(() => {
       const seen = () => {
         const top = document.querySelectorAll('.page-host:not(.page-host--covered)')[0]
-        if (top?.querySelector('[data-test="goods-footer"]')) window.__drawnAt = performance.now()
+        if (top?.querySelector('[data-test="goods-footer"]')?.checkVisibility({ visibilityProperty: true }))
+          window.__drawnAt = performance.now()
         else requestAnimationFrame(seen)
       }
       window.__drawnAt = 0
