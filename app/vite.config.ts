@@ -85,7 +85,9 @@ function pageFolderChunk(id: string, graph: ModuleGraph): string | null {
   if (match[1] === 'pages' && match[2] === 'index')
     return /\/pages\/index\/components\/ux/.test(id) ? 'pages-index' : null
   if (!ofPage(id, graph)) return null
-  return match[1] === 'pages' ? `pages-${match[2]}` : match[1]
+  // the order folder holds ten pages: the order list does not bring the cashier's code
+  if (match[1] === 'pages' || match[1] === 'pagesOrder') return `${match[1]}-${match[2]}`
+  return match[1]
 }
 
 // Vant's pop-up style brings the icon font for the close icon of `closeable`, which no pop-up of

@@ -14,6 +14,7 @@ import { logInToHome, median } from './bench-steps.mjs'
 
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
+const WARM_UP = 5
 const DRAWN_MARK = 'home-template-drawn'
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const brotli = (text) =>
@@ -126,7 +127,8 @@ export async function benchTaps(newPage, baseURL, members) {
     await page.evaluate(() => {
       const seen = () => {
         const top = document.querySelectorAll('.page-host:not(.page-host--covered)')[0]
-        if (top?.querySelector('[data-test="goods-footer"]')) window.__drawnAt = performance.now()
+        if (top?.querySelector('[data-test="goods-footer"]')?.checkVisibility({ visibilityProperty: true }))
+          window.__drawnAt = performance.now()
         else requestAnimationFrame(seen)
       }
       window.__drawnAt = 0
@@ -241,7 +243,8 @@ export async function benchMemory(newPage, baseURL) {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize
   }
-  // one detail first, so that the code every detail shares is loaded before the start figure
+  // a few details first, so that the code every detail shares is loaded (and compiled, which
+  // takes heap too) before the start figure
   const openAndBack = async (index) => {
     const card = cards.nth(index % (await cards.count()))
     await card.scrollIntoViewIfNeeded()
@@ -250,10 +253,10 @@ export async function benchMemory(newPage, baseURL) {
     await page.goBack()
     await page.locator('.page-host:not(.page-host--covered)[data-page="/pages/index/index"]').waitFor()
   }
-  await openAndBack(0)
+  for (let i = 0; i < WARM_UP; i++) await openAndBack(i)
   await page.waitForTimeout(3000)
   const before = await heap()
-  for (let i = 1; i <= 30; i++) await openAndBack(i)
+  for (let i = 0; i < 30; i++) await openAndBack(WARM_UP + i)
   // late timers of the pages (reveal, badge) run out first
   await page.waitForTimeout(3000)
   const after = await heap()

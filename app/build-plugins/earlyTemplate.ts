@@ -1,8 +1,9 @@
 // The home template is the largest part of the first screen, and its request would otherwise wait
 // for the whole app to load and start. A small inline script of the page sends it at once, with
 // the headers the request client would send, and leaves the answer for the request client
-// (`takeEarlyRequest` in src/platform/earlyRequest.ts). It sends nothing before the first-start
-// consent. The gateway allows the script by its hash.
+// (`takeEarlyRequest` in src/platform/earlyRequest.ts). A link to a product detail gets the
+// detail's base information the same way (the body as `productDetailBody` makes it). It sends
+// nothing before the first-start consent. The gateway allows the script by its hash.
 import type { Plugin } from 'vite'
 
 interface Hosts {
@@ -28,8 +29,24 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
     var store = localStorage
     if (store.getItem('tavemo-platform:privacyAccepted') !== '1') return
     // a link to another page draws the home only when the member goes back to it
-    var opened = location.hash.replace(/^#/, '').split('?')[0]
-    if (opened && opened !== '/' && opened !== '/pages/index/index') return
+    var address = location.hash.replace(/^#/, '')
+    var mark = address.indexOf('?')
+    var opened = '/' + (mark < 0 ? address : address.slice(0, mark)).trim().replace(/^\\/+/, '')
+    var detail = opened === '/pagesProduct/goodsDetail'
+    if (!detail && opened !== '/' && opened !== '/pages/index/index') return
+    // the query as the page stack reads it: percent-decoding only
+    var query = {}
+    var decode = function (part) {
+      try { return decodeURIComponent(part) } catch (e) { return part }
+    }
+    var pairs = mark < 0 ? [] : address.slice(mark + 1).split('&')
+    for (var p = 0; p < pairs.length; p++) {
+      if (!pairs[p]) continue
+      var eq = pairs[p].indexOf('=')
+      var name = decode(eq < 0 ? pairs[p] : pairs[p].slice(0, eq))
+      if (name) query[name] = decode(eq < 0 ? '' : pairs[p].slice(eq + 1))
+    }
+    if (detail && !query.productId) return
     var text = function (key) {
       var raw = store.getItem('tavemo:' + key)
       if (raw == null) return ''
@@ -46,10 +63,17 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
     }
     var token = text('token')
     if (token) headers.loginToken = token
-    var url = ${api} + '/template/v7_1_4/findTemplate'
-    var body = '{"type":0}'
+    var url = ${api} + (detail ? '/h5/v7_1_6/product/findH5DetailBaseInfo' : '/template/v7_1_4/findTemplate')
+    var body = detail
+      ? JSON.stringify({
+          id: query.productId,
+          activityId: query.activityId === undefined ? null : query.activityId,
+          shopAdminId: query.shopAdminId === undefined ? null : query.shopAdminId
+        })
+      : '{"type":0}'
     var answer = fetch(url, { method: 'POST', headers: headers, body: body, signal: AbortSignal.timeout(6000) })
-    window.__tavemoEarly = [{ url: url, headers: headers, body: body, answer: answer }]
+    window.__tavemoEarly = [{ url: url, headers: headers, body: body, answer: answer, sentAt: Date.now() }]
+    answer.catch(function () {})
     // the first picture of a carousel near the top and the pop-up's pictures are the largest
     // paints: they need not wait for the app
     var preload = function (href) {
@@ -62,6 +86,12 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
       document.head.appendChild(link)
     }
     answer.then(function (response) { return response.clone().json() }).then(function (envelope) {
+      // the detail's first picture is its largest paint
+      if (detail) {
+        var base = (envelope && envelope.data) || {}
+        var images = Array.isArray(base.images) ? base.images : []
+        return preload(images.filter(function (src) { return typeof src === 'string' && src })[0] || base.thumbnailImage)
+      }
       var blocks = (envelope && envelope.data && envelope.data.templateContents) || []
       var carousel = false
       for (var i = 0; i < blocks.length; i++) {

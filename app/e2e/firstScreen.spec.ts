@@ -63,3 +63,36 @@ test.describe('the lists and the product hold still while they load', () => {
     })
   }
 })
+
+test('after one visit every screen opens offline from the shell, its code at hand', async ({
+  page,
+  context,
+}) => {
+  await openApp(page)
+  await expect(topScreen(page).locator('[data-test="group-card"]').first()).toBeVisible()
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await context.setOffline(true)
+  for (const path of [
+    `/pagesSearch/searchResult?keyword=${encodeURIComponent('保温杯')}`,
+    `/pages/classify/classifyGoods/classifyGoods?categoryId=1&categoryName=${encodeURIComponent('美妆护肤')}`,
+    '/pagesProduct/goodsDetail?productId=1',
+    '/pages/cart/cart',
+    '/pagesOrder/order/order',
+    '/pages/my/my',
+  ]) {
+    await page.goto('about:blank')
+    await page.goto(`/#${path}`)
+    // the screen asked for, or the login a visitor is sent to, drawn by its own code
+    await expect(topScreen(page), path).toHaveAttribute(
+      'data-page',
+      new RegExp(`^(${path.split('?')[0]}|/pagesLogin/login/login)$`),
+    )
+    await expect(topScreen(page).locator('[data-test="page-load-failed"]'), path).toHaveCount(0)
+  }
+  // the detail says it is offline, in its own words
+  await page.goto('about:blank')
+  await page.goto('/#/pagesProduct/goodsDetail?productId=2')
+  await expect(topScreen(page).locator('[data-test="goods-missing"]')).toContainText('网络不给力')
+})

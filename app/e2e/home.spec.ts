@@ -70,3 +70,38 @@ test.describe('home screen', () => {
     await expect(byTest(page, 'to-top')).toHaveCount(0)
   })
 })
+
+test('the curated lists ask for their prices side by side, each with its own request, once', async ({
+  page,
+  browser,
+}) => {
+  const PRICES = '**/api/h5/v7_1_6/product/syncH5IndexProductPrice'
+  // the lists the template asks prices for, from a load left alone
+  const first = await browser.newPage()
+  const expected = new Set<string>()
+  first.on('request', (request) => {
+    if (request.url().endsWith('/syncH5IndexProductPrice')) expected.add(request.postData() ?? '')
+  })
+  await openApp(first)
+  await expect(first.locator('[data-test="product-card"]').first()).toBeVisible()
+  await expect.poll(() => expected.size).toBeGreaterThan(3)
+  await first.waitForTimeout(1500)
+  await first.close()
+
+  // every answer is held until all of them have been asked for: requests that waited for one
+  // another's answers would never all be sent, and the cards would never show
+  const asked: string[] = []
+  let release = () => undefined as void
+  const allAsked = new Promise<void>((resolve) => (release = resolve))
+  await page.route(PRICES, async (route) => {
+    asked.push(route.request().postData() ?? '')
+    if ([...expected].every((body) => asked.includes(body))) release()
+    await allAsked
+    await route.continue()
+  })
+  await openApp(page)
+  await allAsked
+  await expect(page.locator('[data-test="product-card"]').first()).toBeVisible()
+  // the blocks took the answers asked for ahead of them instead of asking again
+  expect(asked.toSorted()).toEqual([...expected].toSorted())
+})

@@ -220,3 +220,18 @@ for (const [how, leave] of [
     await page.locator('[data-test="product-card"]').first().click()
     await expect(onTop(page)).toHaveAttribute('data-page', '/pagesProduct/goodsDetail')
   })
+
+test('the pictures, drawn while the detail waits to show, swipe to the next one', async ({ page }) => {
+  await openApp(page, detail(1))
+  // shown: the loading no longer covers it
+  await expect(inTop(page, 'goods-footer')).toBeVisible()
+  const counter = inTop(page, 'picture-counter')
+  await expect(counter).toHaveText(/^1\/\d+$/)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 200 }] })
+  await touch('touchStart', 300)
+  for (let x = 280; x >= 60; x -= 20) await touch('touchMove', x)
+  await touch('touchEnd')
+  await expect(counter).toHaveText(/^2\/\d+$/)
+})

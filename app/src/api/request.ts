@@ -4,7 +4,7 @@ import type { AnswerOf, BodyOf, EnvelopeOf, Path } from '@tavemo/contract'
 import { CONFIG, REQ_URL, REQUEST_TIMEOUT, UPLOAD_TIMEOUT_MS, requestBaseUrl } from '@/platform/config'
 import { postJson, TransportError, uploadFile } from '@/platform/http'
 import { getStorageText } from '@/platform/storage'
-import { keepEarlyRequest, takeEarlyRequest } from '@/platform/earlyRequest'
+import { hasEarlyRequest, keepEarlyRequest, takeEarlyRequest } from '@/platform/earlyRequest'
 import { platformName } from '@/platform/system'
 import { showNativeToast, nativeToastVisible } from '@/platform/toast'
 
@@ -206,6 +206,8 @@ export function sendEarly<P extends Path>(path: P, body: BodyOf<P>): void {
     const url = joinUrl(REQ_URL, path)
     const headers = requestHeaders()
     const text = JSON.stringify(body)
+    // the page's inline script sent it already (a link opened cold)
+    if (hasEarlyRequest(url, headers, text)) return
     const answer = fetch(url, {
       method: 'POST',
       headers,

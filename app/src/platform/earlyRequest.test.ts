@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { earlyTemplateScript } from '../../build-plugins/earlyTemplate.ts'
 import { POST, requestHeaders, sendEarly } from '@/api/request'
 import { EARLY_KEEP_MS } from './earlyRequest'
+import { parseUrl } from './router/url'
+import { productDetailBody } from '@/pagesProduct/detailBody'
 import { CONSENT_KEY } from './consent'
 import { setStorage } from './storage'
 
@@ -54,7 +56,9 @@ describe('the home template asked for by the page', () => {
     location.hash = hash
     runPageScript()
     location.hash = ''
-    expect(fetchMock).toHaveBeenCalledTimes(sent)
+    // a product detail's link sends the detail's own request instead (below)
+    const templates = fetchMock.mock.calls.filter((call) => (call as unknown[])[0] === TEMPLATE_URL)
+    expect(templates).toHaveLength(sent)
   })
 
   it('is not sent before the first-start consent', () => {
@@ -147,5 +151,37 @@ describe('a request sent when a page is opened, before its code', () => {
     }
     await POST(BASE, body)
     expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the base information of a product detail opened by a link', () => {
+  const BASE = '/h5/v7_1_6/product/findH5DetailBaseInfo'
+  afterEach(() => history.replaceState(null, '', '#'))
+
+  it.each([
+    ['a product', '/pagesProduct/goodsDetail?productId=7'],
+    ['a promotion of a shop', '/pagesProduct/goodsDetail?productId=7&activityId=3&shopAdminId=a%20b'],
+  ])('is sent by the page for %s, and taken by the page’s own request once', async (_what, link) => {
+    localStorage.setItem(CONSENT_KEY, '1')
+    history.replaceState(null, '', `#${link}`)
+    runPageScript()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    const body = productDetailBody(parseUrl(link).query)
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe(`${location.origin}/api${BASE}`)
+    expect(init.body).toBe(JSON.stringify(body))
+    // the page stack's early request for the page finds it sent already
+    sendEarly(BASE, body)
+    await POST(BASE, body)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    await POST(BASE, body)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('is not sent for a detail without a product', () => {
+    localStorage.setItem(CONSENT_KEY, '1')
+    history.replaceState(null, '', '#/pagesProduct/goodsDetail')
+    runPageScript()
+    expect(fetchMock).not.toHaveBeenCalled()
   })
 })

@@ -6,6 +6,8 @@ export interface EarlyRequest {
   headers: Record<string, string>
   body: string
   answer: Promise<Response>
+  /** when it was sent (ms since the epoch): an answer older than EARLY_KEEP_MS is not taken */
+  sentAt?: number
 }
 
 declare global {
@@ -30,12 +32,21 @@ export function takeEarlyRequest(
 ): Promise<Response> | undefined {
   const early = globalThis.window?.__tavemoEarly
   if (!early) return undefined
-  const index = early.findIndex(
-    (request) => request.url === url && request.body === body && sameHeaders(request.headers, headers),
-  )
+  const index = early.findIndex((request) => isSame(request, url, headers, body))
   if (index < 0) return undefined
   const [request] = early.splice(index, 1)
   return request.answer
+}
+
+const isSame = (request: EarlyRequest, url: string, headers: Record<string, string>, body: string) =>
+  request.url === url &&
+  request.body === body &&
+  sameHeaders(request.headers, headers) &&
+  (request.sentAt === undefined || Date.now() - request.sentAt < EARLY_KEEP_MS)
+
+/** An early request for exactly this request is under way or answered, not yet taken. */
+export function hasEarlyRequest(url: string, headers: Record<string, string>, body: string): boolean {
+  return !!globalThis.window?.__tavemoEarly?.some((request) => isSame(request, url, headers, body))
 }
 
 /** An early answer nobody took is dropped after this long: a later page asks afresh. */

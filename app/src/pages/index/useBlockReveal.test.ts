@@ -8,7 +8,11 @@ const BLOCK_HEIGHT = 300
 const SCREEN_HEIGHT = 800
 
 /** Blocks of 300 px in a box of 800 px: the fourth block is the first below the screen. */
-function harness(total: number, ready?: (index: number) => Promise<unknown> | undefined) {
+function harness(
+  total: number,
+  ready?: (index: number) => Promise<unknown> | undefined,
+  early?: (index: number) => void,
+) {
   const generation = ref(0)
   const state = { shown: 0 }
   const content = {
@@ -25,6 +29,7 @@ function harness(total: number, ready?: (index: number) => Promise<unknown> | un
         content: () => content,
         viewport: () => viewport,
         ready,
+        early,
       })
       return () => {
         state.shown = shown.value
@@ -52,6 +57,24 @@ afterEach(() => {
 })
 
 describe('drawing the blocks of a template', () => {
+  it('asks, once the first screen is drawn, for what every block below it asks for, before drawing them', async () => {
+    const early = vi.fn()
+    const { shown } = harness(6, undefined, early)
+    await flushPromises()
+    await drawFirstScreen()
+    expect(shown()).toBe(3)
+    // the blocks of the first screen ask for themselves, as they are drawn at once
+    expect(early).not.toHaveBeenCalled()
+
+    markFirstScreenDrawn()
+    expect(early.mock.calls.map(([index]) => index)).toEqual([3, 4, 5])
+    // each asked once, together, while they still draw one per idle moment
+    vi.advanceTimersByTime(100)
+    await nextTick()
+    expect(shown()).toBe(6)
+    expect(early).toHaveBeenCalledTimes(3)
+  })
+
   it('draws what fills the screen first, a block per task, and the rest after the first screen, one at a time', async () => {
     const { wrapper, shown } = harness(6)
     await flushPromises()
