@@ -24,6 +24,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // a failed test keeps its trace with the page's snapshots; a screencast would cost every
+    // passing test its frames
     trace: { mode: 'retain-on-failure', screenshots: false },
     launchOptions: {
       executablePath: findChromium() ?? undefined,
