@@ -24,7 +24,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    trace: { mode: 'retain-on-failure', screenshots: false },
+    // a failed test keeps its trace with the page's snapshots (in CI its retry records one); a
+    // screencast would cost every passing test its frames
+    trace: process.env.CI ? 'on-first-retry' : { mode: 'retain-on-failure', screenshots: false },
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: [

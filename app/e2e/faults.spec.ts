@@ -780,6 +780,8 @@ for (const row of SCREENS) {
         const visit: Visit = { request, token: row.member ? await logIn(page, request, row.member) : '' }
         const opened = typeof row.open === 'string' ? row.open : await row.open(visit)
 
+        // the client's time-out runs on the page's clock, so that the test jumps over it
+        if (fault.slow) await page.clock.install()
         let heal = () => {}
         const healed = new Promise<void>((resolve) => (heal = resolve))
         let faulty = true
@@ -797,6 +799,7 @@ for (const row of SCREENS) {
         await openApp(page, opened)
         await row.send?.(page, visit)
         await expect.poll(() => hit, { message: 'the request under fault was sent' }).toBeGreaterThan(0)
+        if (fault.slow) await page.clock.fastForward(REQUEST_TIMEOUT_MS)
 
         // the failure is told, and nothing is left locked
         const told = row.failure?.(page) ?? transportToast(page)

@@ -20,6 +20,8 @@ const START_TIMEOUT_MS = 60_000
 
 interface Gateway {
   url: string
+  /** The spec file whose tests the worker runs now. */
+  file?: string
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
@@ -117,11 +119,22 @@ async function startGateway(port: number): Promise<{ child: ChildProcess; dataDi
   return { child, dataDir }
 }
 
+/** Puts the demo shop back as seeded: members, bags, orders, sessions, the maintenance switch. */
+async function resetShop(gateway: Gateway) {
+  const answer = await fetch(`${gateway.url}/dev/api/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  })
+  if (!answer.ok) throw new Error(`the gateway refused the reset: HTTP ${answer.status}`)
+}
+
 /**
  * `gateway` is the worker's own gateway, started before its first test and stopped after its last;
- * `baseURL` points there, so `page.goto('/…')`, `request` and `page.request` all reach it.
+ * `baseURL` points there, so `page.goto('/…')`, `request` and `page.request` all reach it. Each spec
+ * file a worker takes up starts on the seeded shop, whichever files the worker ran before it.
  */
-export const test = base.extend<object, { gateway: Gateway }>({
+export const test = base.extend<{ seededShop: void }, { gateway: Gateway }>({
   gateway: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use, workerInfo) => {
@@ -137,4 +150,14 @@ export const test = base.extend<object, { gateway: Gateway }>({
     { scope: 'worker', timeout: START_TIMEOUT_MS + 20_000 },
   ],
   baseURL: async ({ gateway }, use) => use(gateway.url),
+  seededShop: [
+    async ({ gateway }, use, testInfo) => {
+      if (gateway.file !== testInfo.file) {
+        gateway.file = testInfo.file
+        await resetShop(gateway)
+      }
+      await use()
+    },
+    { auto: true },
+  ],
 })

@@ -15,6 +15,8 @@ import {
 } from './support'
 
 const SELECTION = '/pagesOrder/orderPayment/orderPayment'
+/** The QR-code cashier screen asks for the payment's result this long after its last answer. */
+const CHECK_INTERVAL_MS = 5000
 const ORDER_LIST = '/pagesOrder/order/order'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
@@ -110,10 +112,15 @@ test('the web cashier: cancelled leaves the order payable, paid sends the member
 })
 
 test('the QR-code cashier: paid within its checks, the result screen says so', async ({ page, request }) => {
+  // the checks' interval runs on the page's clock, so that the test jumps to the next check
+  await page.clock.install()
   const { order } = await payableOrder(page, request)
   await payWith(page, '支付宝扫码支付', order.orderAmount)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/alipay/alipay')
+  const settled = page.waitForResponse((r) => r.url().endsWith('/dev/sandbox/settle'))
   await cashierFrame(page).getByRole('button', { name: '确认支付' }).click()
+  await settled
+  await page.clock.fastForward(CHECK_INTERVAL_MS)
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesOrder/paymentResults/paymentResults', {
     timeout: 15_000,
   })
