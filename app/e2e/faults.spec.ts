@@ -17,6 +17,7 @@ import {
   newOrder,
   openApp,
   passwordLogin,
+  pauseAsMember,
   retryAtListEnd,
   type Envelope,
 } from './support'
@@ -139,6 +140,7 @@ async function paidTrade({ request, token }: Visit) {
 /** Opens the selector from the product's footer and presses its button. */
 const fromSelector = (footerButton: string) => async (page: Page) => {
   await inTop(page, footerButton).click()
+  await pauseAsMember(page)
   await inTop(page, 'spec-submit').click()
 }
 

@@ -1,7 +1,7 @@
 // The product detail against the seeded shop: from a home card to the bag and to buy now, the
 // specification chips, a hostile description and a product that is gone.
 import type { Page, Request } from '@playwright/test'
-import { expect, test, MEMBERS, acceptConsent, loginWithPassword, openApp } from './support'
+import { expect, test, MEMBERS, acceptConsent, loginWithPassword, openApp, pauseAsMember } from './support'
 
 const onTop = (page: Page) => page.locator('.page-host:not(.page-host--covered)').first()
 const inTop = (page: Page, name: string) => onTop(page).locator(`[data-test="${name}"]`)
@@ -19,6 +19,7 @@ test('a visitor opens a home card, logs in to add it to the bag, sees the count 
 
   // a visitor may look, but the bag needs a login that comes back to this product
   await inTop(page, 'footer-add').click()
+  await pauseAsMember(page)
   await inTop(page, 'spec-submit').click()
   await expect(onTop(page)).toHaveAttribute('data-page', '/pagesLogin/login/login')
   await loginWithPassword(page, MEMBERS.plain)

@@ -186,6 +186,16 @@ async function dismissHomeOverlays(page: Page) {
   )
 }
 
+/** Longer than the app's tap guard takes a second tap for the twin of the first (250 ms). */
+const MEMBER_PAUSE_MS = 300
+
+/**
+ * Waits as a member does between a tap and a tap on what it opened: a second tap that follows
+ * the first at once, near where it landed, is taken for a double tap and ignored when it lands on
+ * the sheet the first one opened.
+ */
+export const pauseAsMember = (page: Page) => page.waitForTimeout(MEMBER_PAUSE_MS)
+
 /**
  * Opens the app at a page (hash path), like a member opening a link; consent already given. The
  * home overlays stay out of the way unless `overlays` asks for them. The screen it opens is
