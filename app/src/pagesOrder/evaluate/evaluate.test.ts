@@ -90,6 +90,21 @@ describe('review', () => {
     expect(back).toHaveBeenCalled()
   })
 
+  it('gives the button back after a refused review, so the member can send it again', async () => {
+    await open()
+    const refusal = { code: 101, msg: '该商品已评价', data: null, success: false }
+    post.mockImplementationOnce(async () => refusal)
+    await find('review-text').setValue('好')
+    await find('review-submit').trigger('click')
+    await flushPromises()
+    expect(toast).not.toHaveBeenCalledWith({ title: '评价成功' })
+    expect(find('review-submit').attributes('disabled')).toBeUndefined()
+    await find('review-submit').trigger('click')
+    await flushPromises()
+    expect(post.mock.calls.filter((c) => c[0] === '/product/review/add')).toHaveLength(2)
+    expect(toast).toHaveBeenCalledWith({ title: '评价成功' })
+  })
+
   it('takes four pictures one by one, brings the add tile back when one is deleted, and sends them joined', async () => {
     await open()
     for (let i = 0; i < 4; i++) await addPicture()
