@@ -25,9 +25,9 @@ export function openDatabase(file: string): Db {
   privateDatabaseFiles(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
-  // every commit reaches the disk before it is answered: an order or payment the member was told
-  // about survives a power cut (NORMAL in WAL mode may lose the last commits)
-  db.pragma('synchronous = FULL')
+  // with WAL, NORMAL keeps every commit safe from a crash of the gateway without waiting for the
+  // disk each time (a settlement, a bag change); orders and payments commit with FULL (durably)
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
@@ -50,6 +50,42 @@ function migrate(db: Db): void {
  */
 export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate()
+}
+
+/**
+ * The database for writes a member is told about (orders, payments): each of its transactions
+ * reaches the disk before it returns (synchronous FULL), so a power cut loses none of them; every
+ * other write keeps the connection's NORMAL.
+ */
+export function durably(db: Db): Db {
+  const full =
+    <A extends unknown[], R>(run: (...args: A) => R) =>
+    (...args: A): R => {
+      // the setting cannot change inside a transaction: a nested one commits with its outer one
+      if (db.inTransaction) return run(...args)
+      db.pragma('synchronous = FULL')
+      try {
+        return run(...args)
+      } finally {
+        db.pragma('synchronous = NORMAL')
+      }
+    }
+  const transaction = ((work: (...args: unknown[]) => unknown) => {
+    const tx = db.transaction(work)
+    return Object.assign(full(tx), {
+      default: full(tx.default),
+      deferred: full(tx.deferred),
+      immediate: full(tx.immediate),
+      exclusive: full(tx.exclusive),
+    })
+  }) as Db['transaction']
+  return new Proxy(db, {
+    get(target, key) {
+      if (key === 'transaction') return transaction
+      const value: unknown = Reflect.get(target, key, target)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
 }
 
 /** Empties every table; the caller re-seeds inside the same transaction. */

@@ -4,7 +4,7 @@ import { OrderStatus, PaymentStatus, type CreatedOrders } from '@tavemo/contract
 import { isDue, nextState, type OrderMove, type OrderState } from '../domain/orderLife.ts'
 import { money, sumCents } from '../domain/money.ts'
 import { shopTime } from '../domain/shopTime.ts'
-import type { Db } from './index.ts'
+import { durably, type Db } from './index.ts'
 
 export const SETTLEMENT_GONE = '订单信息已失效，请返回重新确认订单'
 
@@ -102,7 +102,8 @@ export function orderSn(id: number, at: number): string {
   return `${shopTime(at).replace(/\D/g, '')}${String(id).padStart(6, '0')}`
 }
 
-export function orderRepo(db: Db) {
+export function orderRepo(database: Db) {
+  const db = durably(database)
   const submission = db.prepare<[string, number], { answer: string }>(
     'SELECT answer FROM order_submissions WHERE reserve_order = ? AND member_id = ?',
   )

@@ -1,5 +1,5 @@
 // Payments and the members' last cards, as stored.
-import type { Db } from '../db/index.ts'
+import { durably, type Db } from '../db/index.ts'
 
 export const PaymentState = { open: 0, paid: 2, failed: 3 } as const
 
@@ -135,7 +135,7 @@ export function paymentRepo(db: Db) {
     card: (memberId: number) => card.get(memberId),
     saveCard: (memberId: number, cardSealed: string, holder: CardHolder, now: number) =>
       void saveCard.run({ memberId, cardSealed, ...holder, credit: holder.credit ? 1 : 0, now }),
-    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
+    transaction: <T>(work: () => T): T => durably(db).transaction(work).immediate(),
   }
 }
 
