@@ -1,5 +1,6 @@
 // The home as a member meets it: nothing drawn moves while it loads, and a returning member's
 // app starts without the network.
+import type { BrowserContext, Page } from '@playwright/test'
 import { expect, expectLittleLayoutShift, openApp, recordLayoutShifts, test, topScreen } from './support'
 
 test('nothing on the home moves while it loads, pictures and lower blocks included', async ({ page }) => {
@@ -13,18 +14,21 @@ test('nothing on the home moves while it loads, pictures and lower blocks includ
   await expectLittleLayoutShift(page)
 })
 
+/** Opens the home until the worker has installed and kept the shell, then takes the phone offline. */
+async function visitOnceThenGoOffline(page: Page, context: BrowserContext) {
+  await openApp(page)
+  await expect(topScreen(page).locator('[data-test="group-card"]').first()).toBeVisible()
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await context.setOffline(true)
+}
+
 test('after one visit the home opens offline with the shell, says so, and loads on a retry', async ({
   page,
   context,
 }) => {
-  await openApp(page)
-  await expect(topScreen(page).locator('[data-test="group-card"]').first()).toBeVisible()
-  // the shell is kept once the worker has installed
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
-
-  await context.setOffline(true)
+  await visitOnceThenGoOffline(page, context)
   await page.reload()
   const home = topScreen(page)
   await expect(page.locator('.native-toast', { hasText: '网络异常，请稍后重试' })).toBeVisible()
@@ -68,12 +72,7 @@ test('after one visit every screen opens offline from the shell, its code at han
   page,
   context,
 }) => {
-  await openApp(page)
-  await expect(topScreen(page).locator('[data-test="group-card"]').first()).toBeVisible()
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
-  await context.setOffline(true)
+  await visitOnceThenGoOffline(page, context)
   for (const path of [
     `/pagesSearch/searchResult?keyword=${encodeURIComponent('保温杯')}`,
     `/pages/classify/classifyGoods/classifyGoods?categoryId=1&categoryName=${encodeURIComponent('美妆护肤')}`,

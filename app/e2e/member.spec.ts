@@ -20,6 +20,8 @@ import {
 
 const APP_VERSION = 'v7.3.3.22091501'
 const NEWER = 'v7.3.4.22100101'
+/** The dev console's download of the newer Android package. */
+const newerPackage = (baseURL: string | undefined) => `${baseURL}/dev/package/tavemo-${NEWER}.apk`
 
 /** The bytes a shown size ("86.25KB") stands for, to within its rounding. */
 function bytesOf(text: string | null): number {
@@ -170,7 +172,7 @@ test.describe('app update', () => {
   }) => {
     await publishVersion(request, {
       version: NEWER.toUpperCase(),
-      downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
+      downloadUrl: newerPackage(baseURL),
       content: '<p>修复已知问题</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>',
     })
     await asAndroidApp(page)
@@ -199,7 +201,7 @@ test.describe('app update', () => {
   }) => {
     await publishVersion(request, {
       version: NEWER,
-      downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
+      downloadUrl: newerPackage(baseURL),
       content: '<p>重要更新</p>',
       mustReplace: true,
     })
@@ -225,7 +227,7 @@ test.describe('app update', () => {
   }) => {
     await publishVersion(request, {
       version: NEWER,
-      downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
+      downloadUrl: newerPackage(baseURL),
     })
     await asAndroidApp(page)
     await openAs(page, await passwordLogin(request, MEMBERS.guide), '/pagesMember/set/set')
@@ -266,7 +268,7 @@ test.describe('app update, what applies to the platform', () => {
   }) => {
     await publishVersion(request, {
       version: NEWER,
-      downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
+      downloadUrl: newerPackage(baseURL),
       mustReplace: true,
     })
     await asAndroidApp(page)
@@ -293,7 +295,7 @@ test.describe('app update, what applies to the platform', () => {
   }) => {
     await publishVersion(request, {
       version: NEWER,
-      downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
+      downloadUrl: newerPackage(baseURL),
     })
     await asAndroidApp(page)
     // opened by a link, the member centre is drawn first; the home waits below until it is seen
@@ -316,7 +318,7 @@ test.describe('app update, what applies to the platform', () => {
   }) => {
     await publishVersion(request, {
       version: NEWER,
-      downloadUrl: `${baseURL}/dev/package/tavemo-${NEWER}.apk`,
+      downloadUrl: newerPackage(baseURL),
       content: '<p>重要更新</p>',
       mustReplace: true,
     })

@@ -46,6 +46,16 @@ const RELAXED: Partial<Settings> = {
 }
 
 const defaults = defaultSettings({ dataDir: '', appDir: '' })
+/** A member's default address in Hangzhou, for tests that settle or order. */
+export const TEST_RECEIVER = {
+  consignee: '测试收货人',
+  phone: '13912345678',
+  areaName: '',
+  areaId: '330106',
+  address: '文三路 90 号',
+  isDefault: true,
+}
+
 /** the limits as they are outside tests */
 export const LIMITS: Partial<Settings> = Object.fromEntries(
   Object.keys(RELAXED).map((key) => [key, defaults[key as keyof Settings]]),

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { CreatedOrders, OrderRecord, ProductMainInfo, SettlementResult } from '@tavemo/contract'
-import { testGateway, type Answer, type TestGateway } from '../testing.ts'
+import { TEST_RECEIVER, testGateway, type Answer, type TestGateway } from '../testing.ts'
 
 let gw: TestGateway
 let clock = Date.UTC(2026, 5, 1, 2, 0, 0)
@@ -27,18 +27,7 @@ beforeAll(async () => {
 afterAll(() => gw.close())
 
 async function addReceiver(phone: string) {
-  const answer = await gw.post(
-    '/member/receiver/save',
-    {
-      consignee: '测试收货人',
-      phone: '13912345678',
-      areaName: '',
-      areaId: '330106',
-      address: '文三路 90 号',
-      isDefault: true,
-    },
-    as(phone),
-  )
+  const answer = await gw.post('/member/receiver/save', TEST_RECEIVER, as(phone))
   expect(answer.success).toBe(true)
   return answer.data as { id: number }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CreatedOrders, OrderRecord, ProductMainInfo, SettlementResult } from '@tavemo/contract'
-import { testGateway, type Answer, type TestGateway } from '../testing.ts'
+import { TEST_RECEIVER, testGateway, type Answer, type TestGateway } from '../testing.ts'
 
 let gw: TestGateway
 let clock = Date.UTC(2026, 5, 1, 2, 0, 0)
@@ -31,18 +31,7 @@ beforeAll(async () => {
   gw = await testGateway({ orderTtlMs: TTL }, { now: () => clock })
   for (const phone of [BUYER, OTHER]) {
     tokens[phone] = await gw.tokenOf(phone)
-    await gw.post(
-      '/member/receiver/save',
-      {
-        consignee: '测试收货人',
-        phone: '13912345678',
-        areaName: '',
-        areaId: '330106',
-        address: '文三路 90 号',
-        isDefault: true,
-      },
-      as(phone),
-    )
+    await gw.post('/member/receiver/save', TEST_RECEIVER, as(phone))
   }
 })
 afterAll(() => gw.close())

@@ -2,7 +2,7 @@
 // one-time ticket kept out of the request log.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CreatedOrders, ProductMainInfo, SettlementResult } from '@tavemo/contract'
-import { LIMITS, testGateway, type Answer, type TestGateway } from '../testing.ts'
+import { LIMITS, TEST_RECEIVER, testGateway, type Answer, type TestGateway } from '../testing.ts'
 
 let gw: TestGateway
 let clock = Date.UTC(2026, 6, 1, 1, 0, 0)
@@ -29,18 +29,7 @@ beforeAll(async () => {
   )
   for (const phone of [BUYER, OTHER]) {
     tokens[phone] = await gw.tokenOf(phone)
-    await gw.post(
-      '/member/receiver/save',
-      {
-        consignee: '测试收货人',
-        phone: '13912345678',
-        areaName: '',
-        areaId: '330106',
-        address: '文三路 90 号',
-        isDefault: true,
-      },
-      as(phone),
-    )
+    await gw.post('/member/receiver/save', TEST_RECEIVER, as(phone))
   }
 })
 afterAll(() => gw.close())
