@@ -64,6 +64,8 @@ const columns = `id, sn, member_id AS memberId, sn_str AS snStr, payment_method 
   code_used_at AS codeUsedAt, created_at AS createdAt, settled_at AS settledAt`
 
 export function paymentRepo(db: Db) {
+  // a payment's settlement reaches the disk before its answer
+  const durable = durably(db)
   const insert = db.prepare<NewPayment>(
     `INSERT INTO payments (sn, member_id, sn_str, payment_method, payment_branch, amount_cents, ticket,
        card_sealed, card_holder, created_at)
@@ -135,7 +137,7 @@ export function paymentRepo(db: Db) {
     card: (memberId: number) => card.get(memberId),
     saveCard: (memberId: number, cardSealed: string, holder: CardHolder, now: number) =>
       void saveCard.run({ memberId, cardSealed, ...holder, credit: holder.credit ? 1 : 0, now }),
-    transaction: <T>(work: () => T): T => durably(db).transaction(work).immediate(),
+    transaction: <T>(work: () => T): T => durable.transaction(work).immediate(),
   }
 }
 
