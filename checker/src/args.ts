@@ -20,16 +20,7 @@ export const USAGE = `Usage: npm run check:gateway -- --gateway <URL> [--images 
               (never an order; for a staging gateway)
   --report    write check-gateway.json and check-gateway.html into this folder`
 
-const FLAGS = new Set([
-  '--gateway',
-  '--images',
-  '--site',
-  '--upload',
-  '--member',
-  '--password',
-  '--area',
-  '--report',
-])
+const FLAGS = new Set(['--gateway', '--images', '--site', '--member', '--password', '--area', '--report'])
 
 const isHttp = (text: string) => {
   try {

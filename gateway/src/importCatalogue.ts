@@ -1,10 +1,10 @@
 // Imports a shop's products from a CSV or JSON file into the gateway's database (DATA_DIR, as the
 // gateway reads it): npm run import:catalogue -- products.csv. A database not made yet is made and
 // seeded first, as the gateway's first start would. A bad row is named and nothing is imported.
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDatabase } from './db/index.ts'
+import { openDatabase, privateFolder } from './db/index.ts'
 import { importCatalogue, ImportError } from './seed/catalogueImport.ts'
 import { isSeeded, seedDatabase } from './seed/index.ts'
 import { DEMO_PASSWORD, defaultSettings } from './settings.ts'
@@ -23,7 +23,7 @@ const settings = defaultSettings({
   appDir: '',
   seedPassword: process.env.SEED_PASSWORD || DEMO_PASSWORD,
 })
-mkdirSync(dataDir, { recursive: true })
+privateFolder(dataDir)
 const db = openDatabase(join(dataDir, 'tavemo.sqlite'))
 try {
   if (!isSeeded(db)) await seedDatabase(db, settings)

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } fr
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { durably, inTransaction, openDatabase, type Db } from './index.ts'
+import { durableTransactions, inTransaction, openDatabase, type Db } from './index.ts'
 import { smsRepo } from './sms.ts'
 import { testGateway } from '../testing.ts'
 
@@ -93,19 +93,16 @@ describe('data at rest', () => {
     db.close()
     db = openDatabase(join(dir, 'test.sqlite'))
     const level = () => db.pragma('synchronous', { simple: true })
+    const write = durableTransactions(db)
     const seen: unknown[] = []
     // 2 is FULL, inside an order's or payment's transaction; 1 is NORMAL for the other writes
-    durably(db)
-      .transaction(() => seen.push(level()))
-      .immediate()
-    durably(db).transaction(() => seen.push(level()))()
+    write(() => seen.push(level()))
+    write(() => seen.push(level()))
     expect(seen).toEqual([2, 2])
     expect(level()).toBe(1)
     // what such a transaction writes is written under FULL, and NORMAL comes back after it
     db.exec('CREATE TABLE probe (level INTEGER)')
-    durably(db)
-      .transaction(() => db.prepare('INSERT INTO probe VALUES (?)').run(level()))
-      .immediate()
+    write(() => db.prepare('INSERT INTO probe VALUES (?)').run(level()))
     expect(db.prepare('SELECT level FROM probe').pluck().get()).toBe(2)
     expect(level()).toBe(1)
   })

@@ -53,39 +53,23 @@ export function inTransaction<T>(db: Db, work: () => T): T {
 }
 
 /**
- * The database for writes a member is told about (orders, payments): each of its transactions
- * reaches the disk before it returns (synchronous FULL), so a power cut loses none of them; every
- * other write keeps the connection's NORMAL.
+ * `inTransaction` for writes a member is told about (orders, payments): the commit reaches the disk
+ * before it returns (synchronous FULL), so a power cut loses none of them; every other write keeps
+ * the connection's NORMAL.
  */
-export function durably(db: Db): Db {
-  const full =
-    <A extends unknown[], R>(run: (...args: A) => R) =>
-    (...args: A): R => {
-      // the setting cannot change inside a transaction: a nested one commits with its outer one
-      if (db.inTransaction) return run(...args)
-      db.pragma('synchronous = FULL')
-      try {
-        return run(...args)
-      } finally {
-        db.pragma('synchronous = NORMAL')
-      }
+export function durableTransactions(db: Db): <T>(work: () => T) => T {
+  // db.pragma each time: SQLite applies this setting while it compiles the statement, so a
+  // statement prepared once would not set it again when run
+  return (work) => {
+    // the setting cannot change inside a transaction: a nested one commits with its outer one
+    if (db.inTransaction) return work()
+    db.pragma('synchronous = FULL')
+    try {
+      return inTransaction(db, work)
+    } finally {
+      db.pragma('synchronous = NORMAL')
     }
-  const transaction = ((work: (...args: unknown[]) => unknown) => {
-    const tx = db.transaction(work)
-    return Object.assign(full(tx), {
-      default: full(tx.default),
-      deferred: full(tx.deferred),
-      immediate: full(tx.immediate),
-      exclusive: full(tx.exclusive),
-    })
-  }) as Db['transaction']
-  return new Proxy(db, {
-    get(target, key) {
-      if (key === 'transaction') return transaction
-      const value: unknown = Reflect.get(target, key, target)
-      return typeof value === 'function' ? value.bind(target) : value
-    },
-  })
+  }
 }
 
 /** Empties every table; the caller re-seeds inside the same transaction. */

@@ -4,7 +4,7 @@ import { OrderStatus, PaymentStatus, type CreatedOrders } from '@tavemo/contract
 import { isDue, nextState, type OrderMove, type OrderState } from '../domain/orderLife.ts'
 import { money, sumCents } from '../domain/money.ts'
 import { shopTime } from '../domain/shopTime.ts'
-import { durably, type Db } from './index.ts'
+import { durableTransactions, type Db } from './index.ts'
 
 export const SETTLEMENT_GONE = '订单信息已失效，请返回重新确认订单'
 
@@ -102,8 +102,8 @@ export function orderSn(id: number, at: number): string {
   return `${shopTime(at).replace(/\D/g, '')}${String(id).padStart(6, '0')}`
 }
 
-export function orderRepo(database: Db) {
-  const db = durably(database)
+export function orderRepo(db: Db) {
+  const write = durableTransactions(db)
   const submission = db.prepare<[string, number], { answer: string }>(
     'SELECT answer FROM order_submissions WHERE reserve_order = ? AND member_id = ?',
   )
@@ -208,18 +208,16 @@ export function orderRepo(database: Db) {
    */
   function cancelDue(due: { id: number }[], now: number): number {
     if (due.length === 0) return 0
-    return db
-      .transaction(() => {
-        let cancelled = 0
-        for (const { id } of due) {
-          const order = anyById.get(id)
-          if (!order || !isDue(order, now)) continue
-          move(order, 'cancel', now)
-          cancelled += 1
-        }
-        return cancelled
-      })
-      .immediate()
+    return write(() => {
+      let cancelled = 0
+      for (const { id } of due) {
+        const order = anyById.get(id)
+        if (!order || !isDue(order, now)) continue
+        move(order, 'cancel', now)
+        cancelled += 1
+      }
+      return cancelled
+    })
   }
 
   function readSubmission(reserveOrder: string, memberId: number): CreatedOrders | undefined {
@@ -248,45 +246,43 @@ export function orderRepo(database: Db) {
       /** reads and checks the goods inside the transaction; throws OrderRefused to undo */
       build: () => NewOrder[],
     ): { created: CreatedOrders; fresh: boolean } {
-      return db
-        .transaction(() => {
-          const earlier = readSubmission(input.reserveOrder, input.memberId)
-          if (earlier) return { created: earlier, fresh: false }
-          const newOrders = build()
-          const orders: CreatedOrders['orders'] = []
-          for (const order of newOrders) {
-            const id = nextId.get()!.id
-            const sn = orderSn(id, input.now)
-            insertOrder.run({
-              ...order,
-              ...input.delivery,
-              id,
-              sn,
-              memberId: input.memberId,
-              reserveOrder: input.reserveOrder,
-              expireAt: input.expireAt,
-              now: input.now,
-            })
-            for (const { countsStock, ...item } of order.items) {
-              if (countsStock && takeStock.run(item.quantity, item.specId, item.quantity).changes !== 1)
-                throw new OrderRefused(`“${item.name}”库存不足，请返回重新确认订单`, true)
-              insertItem.run({ ...item, orderId: id, stockTaken: countsStock ? item.quantity : 0 })
-            }
-            orders.push({ id, sn, copeAmount: money(order.orderCents) })
+      return write(() => {
+        const earlier = readSubmission(input.reserveOrder, input.memberId)
+        if (earlier) return { created: earlier, fresh: false }
+        const newOrders = build()
+        const orders: CreatedOrders['orders'] = []
+        for (const order of newOrders) {
+          const id = nextId.get()!.id
+          const sn = orderSn(id, input.now)
+          insertOrder.run({
+            ...order,
+            ...input.delivery,
+            id,
+            sn,
+            memberId: input.memberId,
+            reserveOrder: input.reserveOrder,
+            expireAt: input.expireAt,
+            now: input.now,
+          })
+          for (const { countsStock, ...item } of order.items) {
+            if (countsStock && takeStock.run(item.quantity, item.specId, item.quantity).changes !== 1)
+              throw new OrderRefused(`“${item.name}”库存不足，请返回重新确认订单`, true)
+            insertItem.run({ ...item, orderId: id, stockTaken: countsStock ? item.quantity : 0 })
           }
-          for (const cartId of input.cartIds) removeBagLine.run(input.memberId, cartId)
-          // a settlement removed meanwhile (past its time) creates nothing
-          if (markSettlementUsed.run(input.now, input.reserveOrder).changes !== 1)
-            throw new OrderRefused(SETTLEMENT_GONE)
-          const created: CreatedOrders = {
-            snStr: orders.map((o) => o.sn).join(','),
-            orders,
-            orderAmount: money(sumCents(newOrders.map((o) => o.orderCents))),
-          }
-          saveSubmission.run(input.reserveOrder, input.memberId, JSON.stringify(created), input.now)
-          return { created, fresh: true }
-        })
-        .immediate()
+          orders.push({ id, sn, copeAmount: money(order.orderCents) })
+        }
+        for (const cartId of input.cartIds) removeBagLine.run(input.memberId, cartId)
+        // a settlement removed meanwhile (past its time) creates nothing
+        if (markSettlementUsed.run(input.now, input.reserveOrder).changes !== 1)
+          throw new OrderRefused(SETTLEMENT_GONE)
+        const created: CreatedOrders = {
+          snStr: orders.map((o) => o.sn).join(','),
+          orders,
+          orderAmount: money(sumCents(newOrders.map((o) => o.orderCents))),
+        }
+        saveSubmission.run(input.reserveOrder, input.memberId, JSON.stringify(created), input.now)
+        return { created, fresh: true }
+      })
     },
 
     byId: (id: number, memberId: number) => byId.get(id, memberId),
@@ -321,23 +317,23 @@ export function orderRepo(database: Db) {
 
     /** One move of the member's own order, in its own transaction. */
     moveOwn(id: number, memberId: number, step: OrderMove, now: number) {
-      db.transaction(() => {
+      write(() => {
         const order = byId.get(id, memberId)
         if (!order) throw new OrderRefused('订单不存在')
         move(order, step, now)
-      }).immediate()
+      })
     },
 
     /** Removes orders from the member's list as `allowed` says; all of them or none. */
     hide(memberId: number, ids: number[], allowed: (order: OrderRow) => boolean) {
-      db.transaction(() => {
+      write(() => {
         for (const id of new Set(ids)) {
           const order = byId.get(id, memberId)
           if (!order) throw new OrderRefused('订单不存在')
           if (!allowed(order)) throw new OrderRefused('只有已取消、已收货或已完成的订单可以删除')
           hide.run(id, memberId)
         }
-      }).immediate()
+      })
     },
 
     /**
@@ -351,18 +347,16 @@ export function orderRepo(database: Db) {
       now: number,
       alongside: (order: OrderRow) => void = () => {},
     ): OrderRow {
-      return db
-        .transaction(() => {
-          let order = anyById.get(id)
-          if (!order) throw new OrderRefused('订单不存在')
-          alongside(order)
-          for (const step of steps(order)) {
-            move(order, step, now)
-            order = anyById.get(id)!
-          }
-          return order
-        })
-        .immediate()
+      return write(() => {
+        let order = anyById.get(id)
+        if (!order) throw new OrderRefused('订单不存在')
+        alongside(order)
+        for (const step of steps(order)) {
+          move(order, step, now)
+          order = anyById.get(id)!
+        }
+        return order
+      })
     },
 
     /**
@@ -371,11 +365,11 @@ export function orderRepo(database: Db) {
      * has them.
      */
     pay(memberId: number, orders: OrderRow[], paymentMethod: string, points: number, now: number) {
-      db.transaction(() => {
+      write(() => {
         for (const order of orders) move(order, 'pay', now, paymentMethod)
         if (points > 0 && takeScore.run(points, memberId, points).changes !== 1)
           throw new OrderRefused('贝壳不足，无法支付')
-      }).immediate()
+      })
     },
 
     /** Pays a zero amount by points, the method "02" without a provider. */

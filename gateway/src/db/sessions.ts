@@ -1,5 +1,5 @@
 // Login sessions: only the SHA-256 of a token is stored.
-import type { Db } from './index.ts'
+import { inTransaction, type Db } from './index.ts'
 
 export interface SessionRow {
   id: number
@@ -31,10 +31,10 @@ export function sessionRepo(db: Db) {
   return {
     /** a new login; beyond `keep` live ones the member's oldest end */
     create: (memberId: number, tokenHash: string, now: number, keep: number) => {
-      db.transaction(() => {
+      inTransaction(db, () => {
         insert.run(memberId, tokenHash, now, now)
         removeOldest.run(memberId, memberId, keep)
-      }).immediate()
+      })
     },
     /** ends the login of this token hash; whether there was one */
     removeByHash: (tokenHash: string) => removeHash.run(tokenHash).changes > 0,

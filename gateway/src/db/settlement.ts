@@ -2,7 +2,7 @@
 // gateway's own lines and amounts; and the buyer's standing the settlement rules read. A
 // settlement lives as long as its confirmation can use it: older ones, and a member's unused
 // ones beyond the newest few, are removed when the member settles again and by the sweep.
-import type { Db } from './index.ts'
+import { inTransaction, type Db } from './index.ts'
 
 /** The member's standing, as the buying rules read it. */
 export interface Buyer {
@@ -59,11 +59,11 @@ export function settlementRepo(db: Db, limits: SettlementLimits) {
   return {
     /** Keeps a new settlement and removes the member's settlements past their time or their number. */
     save(token: string, memberId: number, lines: unknown, amounts: unknown, now: number) {
-      db.transaction(() => {
+      inTransaction(db, () => {
         insert.run(token, memberId, JSON.stringify(lines), JSON.stringify(amounts), now)
         removeMembersOld.run(memberId, oldest(now))
         removeMembersSurplus.run(memberId, memberId, limits.settlementsPerMember)
-      }).immediate()
+      })
     },
     /** the member's own settlement of that token while it can be used; another member's counts as none */
     byToken(token: string, memberId: number, now: number): StoredSettlement | undefined {

@@ -1,5 +1,5 @@
 // Uploaded pictures: the member who sent each, its size, and whether a later request took it up.
-import type { Db } from './index.ts'
+import { inTransaction, type Db } from './index.ts'
 
 export function uploadRepo(db: Db) {
   const insert = db.prepare<[string, number, number, number]>(
@@ -34,14 +34,12 @@ export function uploadRepo(db: Db) {
       now: number,
       caps: { since: number; count: number; bytes: number },
     ): 'tooOften' | 'full' | null =>
-      db
-        .transaction(() => {
-          if ((recent.get(memberId, caps.since)?.n ?? 0) >= caps.count) return 'tooOften' as const
-          if ((kept.get(memberId)?.bytes ?? 0) + bytes > caps.bytes) return 'full' as const
-          insert.run(name, memberId, bytes, now)
-          return null
-        })
-        .immediate(),
+      inTransaction(db, () => {
+        if ((recent.get(memberId, caps.since)?.n ?? 0) >= caps.count) return 'tooOften' as const
+        if ((kept.get(memberId)?.bytes ?? 0) + bytes > caps.bytes) return 'full' as const
+        insert.run(name, memberId, bytes, now)
+        return null
+      }),
     /** a request that stores the picture's address (an avatar, a review) takes it up for good */
     markUsed: (name: string, memberId: number, now: number) =>
       markUsed.run(now, name, memberId).changes === 1,

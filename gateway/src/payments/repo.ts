@@ -1,5 +1,5 @@
 // Payments and the members' last cards, as stored.
-import { durably, type Db } from '../db/index.ts'
+import { durableTransactions, type Db } from '../db/index.ts'
 
 export const PaymentState = { open: 0, paid: 2, failed: 3 } as const
 
@@ -65,7 +65,7 @@ const columns = `id, sn, member_id AS memberId, sn_str AS snStr, payment_method 
 
 export function paymentRepo(db: Db) {
   // a payment's settlement reaches the disk before its answer
-  const durable = durably(db)
+  const write = durableTransactions(db)
   const insert = db.prepare<NewPayment>(
     `INSERT INTO payments (sn, member_id, sn_str, payment_method, payment_branch, amount_cents, ticket,
        card_sealed, card_holder, created_at)
@@ -137,7 +137,7 @@ export function paymentRepo(db: Db) {
     card: (memberId: number) => card.get(memberId),
     saveCard: (memberId: number, cardSealed: string, holder: CardHolder, now: number) =>
       void saveCard.run({ memberId, cardSealed, ...holder, credit: holder.credit ? 1 : 0, now }),
-    transaction: <T>(work: () => T): T => durable.transaction(work).immediate(),
+    transaction: <T>(work: () => T): T => write(work),
   }
 }
 

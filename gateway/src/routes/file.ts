@@ -37,7 +37,6 @@ export async function fileRoutes(app: FastifyInstance, gw: Gateway) {
       .type(PICTURE_KINDS.find((k) => k.ext === match[2])!.type)
       .header('Content-Length', info.size)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(createReadStream(path))
   })
 }
