@@ -20,5 +20,4 @@ export const paymentResult = (path: string, paymentSn: string) =>
   POST(path, { stringParam: paymentSn }) as Promise<EnvelopeOf<PaymentResult>>
 
 /** The outcome a wallet's mini program hands back, asked as the payment selection always has. */
-export const orderPaymentResult = (data: string) =>
-  POST('order/getOrderPaymentResult', { stringParam: data }) as Promise<EnvelopeOf<PaymentResult>>
+export const orderPaymentResult = (data: string) => paymentResult('order/getOrderPaymentResult', data)

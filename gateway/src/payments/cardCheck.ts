@@ -1,7 +1,6 @@
 // The bank's checks of the card data a payment carries, before anything is stored.
-import { bankCardValid, identityCodeValid, type BankCardRecord } from '@tavemo/contract'
+import { BANK_PHONE_PATTERN, bankCardValid, identityCodeValid, type BankCardRecord } from '@tavemo/contract'
 
-const PHONE = /^(?:(?:0|86|\+86)?1[3-9]\d{9}|0\d{2,3}-[1-9]\d{6,7})$/
 const HOLDER_MAX = 50
 
 export const cardDigits = (card: BankCardRecord) => card.bankCard.replace(/ /g, '')
@@ -13,7 +12,7 @@ export function cardProblem(card: BankCardRecord | undefined, now: number): stri
   const name = card.name.trim()
   if (!name || [...name].length > HOLDER_MAX) return '请填写持卡人姓名'
   if (!identityCodeValid(card.idCard.trim())) return '身份证号码错误'
-  if (!PHONE.test(card.bankMobile.trim())) return '银行预留手机号格式不正确'
+  if (!BANK_PHONE_PATTERN.test(card.bankMobile.trim())) return '银行预留手机号格式不正确'
   if (!card.creditCard) return null
   const year = card.bankValidYear ?? ''
   const month = Number(card.bankValidMonth ?? '')

@@ -3,7 +3,8 @@
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import type { EnvelopeOf, PaymentResult } from '@tavemo/contract'
 import { PayStatus } from '@tavemo/contract'
-import { POST, isTransportError } from '@/api/request'
+import { isTransportError } from '@/api/request'
+import { paymentResult } from '@/pagesOrder/orderApi'
 import { onUnload, relaunch, replace } from '@/platform/router'
 import { ORDER_LIST, failureResult, successResult } from '../paymentResults/landing'
 
@@ -30,7 +31,7 @@ export function usePaymentChecks() {
     }
     let answer: EnvelopeOf<PaymentResult> | null = null
     try {
-      answer = await POST('/order/getOrderPaymentResult', { stringParam: paymentSn })
+      answer = await paymentResult('/order/getOrderPaymentResult', paymentSn)
     } catch (error) {
       // no answer counts as an unsettled one; the next check asks again
       if (!isTransportError(error)) throw error

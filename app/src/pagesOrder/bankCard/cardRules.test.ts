@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { BANK_PHONE_PATTERN as PHONE_PATTERN } from '@tavemo/contract/rules/bankCard'
 import {
-  PHONE_PATTERN,
   cardRecord,
   emptyCardForm,
   expiryFromPicker,

@@ -1,6 +1,7 @@
 // The bank-card form: card types, the checks in their order, the card record a payment sends
 // and the form filled from the member's saved card.
 import type { BankCardRecord, SavedCard } from '@tavemo/contract'
+import { BANK_PHONE_PATTERN } from '@tavemo/contract/rules/bankCard'
 import { bankCardValidate, identityCodeValid } from '@/utils/tools'
 
 export const CARD_TYPES = [
@@ -39,9 +40,6 @@ export const emptyCardForm = (): CardForm => ({
   phone: '',
 })
 
-/** A mobile number with an optional "0", "86" or "+86", or a landline with its area code. */
-export const PHONE_PATTERN = /^(?:(?:0|86|\+86)?1[3-9]\d{9}|0\d{2,3}-[1-9]\d{6,7})$/
-
 export const cardTypeLabel = (code: string) => CARD_TYPES.find((type) => type.code === code)?.label ?? ''
 
 /** The message of the first failing check, or null when the form can be sent. */
@@ -55,7 +53,7 @@ export function firstCardError(form: CardForm): string | null {
     [form.name !== '', '请填写姓名'],
     [form.phone !== '', '请填写预留手机号'],
     [bankCardValidate(form.bankCard), '银行卡账号错误'],
-    [PHONE_PATTERN.test(form.phone), '请填写正确的手机号码'],
+    [BANK_PHONE_PATTERN.test(form.phone), '请填写正确的手机号码'],
     [form.idCard !== '', '请填写身份证号'],
     [identityCodeValid(form.idCard), '身份证号码错误'],
   ]
