@@ -2,7 +2,7 @@
 // to the envelope (expired login, maintenance, failure messages) before any caller sees it.
 import type { AnswerOf, BodyOf, EnvelopeOf, Path } from '@tavemo/contract'
 import { CONFIG, REQ_URL, REQUEST_TIMEOUT, UPLOAD_TIMEOUT_MS, requestBaseUrl } from '@/platform/config'
-import { postJson, TransportError, uploadFile } from '@/platform/http'
+import { postJson, sendJsonRequest, TransportError, uploadFile, type JsonRequest } from '@/platform/http'
 import { getStorageText } from '@/platform/storage'
 import { hasEarlyRequest, keepEarlyRequest, takeEarlyRequest } from '@/platform/earlyRequest'
 import { platformName } from '@/platform/system'
@@ -152,6 +152,16 @@ function onTransportFailure() {
   if (!nativeToastVisible()) showNativeToast(TRANSPORT_MESSAGE)
 }
 
+/** A request to the gateway's `path` with the session headers as they are now. */
+function gatewayRequest(path: string, body: string, headers: Record<string, string> = {}): JsonRequest {
+  return {
+    url: joinUrl(REQ_URL, path),
+    headers: { ...requestHeaders(), ...headers },
+    body,
+    timeoutMs: Number(REQUEST_TIMEOUT),
+  }
+}
+
 /**
  * Sends `body` (an empty record by default; JSON text is sent unchanged) to `path` and resolves
  * with the envelope whatever its code. Rejects with a TransportError when no envelope arrives.
@@ -163,12 +173,7 @@ export async function POST(path: string, body: unknown = {}): Promise<EnvelopeOf
   const text = typeof body === 'string' ? body : JSON.stringify(body ?? {})
   const write = intentKey(path, text)
   try {
-    const request = {
-      url: joinUrl(REQ_URL, path),
-      headers: write ? { ...requestHeaders(), [IDEMPOTENCY_HEADER]: write.key } : requestHeaders(),
-      body: text,
-      timeoutMs: Number(REQUEST_TIMEOUT),
-    }
+    const request = gatewayRequest(path, text, write ? { [IDEMPOTENCY_HEADER]: write.key } : {})
     const answer = await postJson(request, takeEarlyRequest(request.url, request.headers, request.body))
     envelope = normalise(answer)
     // answered: the intent is done, the next same write is a new one
@@ -188,13 +193,7 @@ export async function POST(path: string, body: unknown = {}): Promise<EnvelopeOf
  * now: whatever comes back, or nothing, the member is not told and no reaction runs.
  */
 export function notifyGateway<P extends Path>(path: P, body?: BodyOf<P>): void {
-  const request = {
-    url: joinUrl(REQ_URL, path),
-    headers: requestHeaders(),
-    body: JSON.stringify(body ?? {}),
-    timeoutMs: Number(REQUEST_TIMEOUT),
-  }
-  postJson(request).catch(() => undefined)
+  postJson(gatewayRequest(path, JSON.stringify(body ?? {}))).catch(() => undefined)
 }
 
 /**
@@ -203,18 +202,11 @@ export function notifyGateway<P extends Path>(path: P, body?: BodyOf<P>): void {
  */
 export function sendEarly<P extends Path>(path: P, body: BodyOf<P>): void {
   try {
-    const url = joinUrl(REQ_URL, path)
-    const headers = requestHeaders()
-    const text = JSON.stringify(body)
+    const request = gatewayRequest(path, JSON.stringify(body))
     // the page's inline script sent it already (a link opened cold)
-    if (hasEarlyRequest(url, headers, text)) return
-    const answer = fetch(url, {
-      method: 'POST',
-      headers,
-      body: text,
-      signal: AbortSignal.timeout(Number(REQUEST_TIMEOUT)),
-    })
-    keepEarlyRequest({ url, headers, body: text, answer })
+    if (hasEarlyRequest(request.url, request.headers, request.body)) return
+    const answer = sendJsonRequest(request, AbortSignal.timeout(request.timeoutMs))
+    keepEarlyRequest({ url: request.url, headers: request.headers, body: request.body, answer })
   } catch (error) {
     // the page sends its own request then
     console.error('early request not sent', path, error)

@@ -26,6 +26,11 @@ export interface JsonRequest {
   timeoutMs: number
 }
 
+/** Sends the request and resolves with its response as it arrives, its body not read yet. */
+export function sendJsonRequest(request: JsonRequest, signal: AbortSignal): Promise<Response> {
+  return fetch(request.url, { method: 'POST', headers: request.headers, body: request.body, signal })
+}
+
 /**
  * Posts the request, or reads the answer of the same request sent already (`sent`, with its own
  * time-out), and resolves with the answer's JSON.
@@ -34,13 +39,7 @@ export async function postJson(request: JsonRequest, sent?: Promise<Response>): 
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), request.timeoutMs)
   try {
-    const response = await (sent ??
-      fetch(request.url, {
-        method: 'POST',
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-      }))
+    const response = await (sent ?? sendJsonRequest(request, controller.signal))
     if (!response.ok) throw new TransportError(`HTTP ${response.status}`, response.status)
     return await response.json()
   } catch (error) {
