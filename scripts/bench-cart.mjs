@@ -52,10 +52,14 @@ async function fillBag(token) {
   if (added < LINES) throw new Error(`only ${added} lines went into the bag`)
 }
 
-export async function benchCart({ context, page }, baseURL) {
+/** Logs the bag's member in on `page` and gives them their 30 lines. */
+export async function prepareBag(page, baseURL) {
   origin = baseURL
-  const token = await logInToHome(page, baseURL, MEMBER, PASSWORD)
-  await fillBag(token)
+  await fillBag(await logInToHome(page, baseURL, MEMBER, PASSWORD))
+}
+
+export async function benchCart({ context, page }, baseURL) {
+  await prepareBag(page, baseURL)
 
   await page.locator('[data-test="tab-bar"] button', { hasText: '购物袋' }).click()
   const bag = page.locator('[data-page="/pages/cart/cart"]')

@@ -69,10 +69,14 @@ async function placeOrders(token) {
   }
 }
 
-export async function benchOrders({ context, page }, baseURL) {
+/** Logs the orders' member in on `page` and places their 100 orders. */
+export async function prepareOrders(page, baseURL) {
   origin = baseURL
-  const token = await logInToHome(page, baseURL, MEMBER, PASSWORD)
-  await placeOrders(token)
+  await placeOrders(await logInToHome(page, baseURL, MEMBER, PASSWORD))
+}
+
+export async function benchOrders({ context, page }, baseURL) {
+  await prepareOrders(page, baseURL)
 
   const times = []
   for (let run = 0; run < RUNS; run++) {

@@ -9,6 +9,7 @@
 //   connections (scripts/bench-load.mjs; 127.0.0.1 only);
 // - the first screen's floor, the home's requests, five taps at 4× CPU and the heap after 30
 //   product details (scripts/bench-screens.mjs);
+// BENCH_ONLY=screens,lighthouse (of details, screens, lighthouse, gateway) runs only those parts;
 // - last, one summary table of every screen's figures with its budget beside it.
 import { chromium } from '@playwright/test'
 import { spawn } from 'node:child_process'
@@ -56,6 +57,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.BENCH_PORT ?? 8191)
 const baseURL = `http://127.0.0.1:${port}`
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const ONLY = process.env.BENCH_ONLY?.split(',').map((part) => part.trim())
+const runs = (part) => !ONLY || ONLY.includes(part)
 const BUDGET_WIRE = 45 * 1024
 const DRAWN_MARK = 'home-template-drawn'
 
@@ -151,52 +154,68 @@ const browser = await chromium.launch({
   ],
 })
 try {
-  const assets = await firstScreen(browser)
-  const sum = (type, key) =>
-    assets.filter((a) => !type || a.type === type).reduce((total, a) => total + a[key], 0)
-  console.log('First screen (loaded before the home template is drawn):')
-  for (const a of assets)
+  if (runs('screens') || runs('details')) {
+    const assets = await firstScreen(browser)
+    const sum = (type, key) =>
+      assets.filter((a) => !type || a.type === type).reduce((total, a) => total + a[key], 0)
+    console.log('First screen (loaded before the home template is drawn):')
+    for (const a of assets)
+      console.log(
+        `  ${a.type.padEnd(10)} ${kb(a.raw).padStart(9)} raw ${kb(a.gzip).padStart(9)} gzip ${kb(a.wire).padStart(9)} on the wire (${a.encoding})  ${new URL(a.url).pathname}`,
+      )
+    console.log(`  JS  ${kb(sum('script', 'raw'))} raw, ${kb(sum('script', 'gzip'))} gzip`)
+    console.log(`  CSS ${kb(sum('stylesheet', 'raw'))} raw, ${kb(sum('stylesheet', 'gzip'))} gzip`)
+    const wire = sum(null, 'wire')
+    console.log(`  all ${kb(sum(null, 'gzip'))} gzip`)
     console.log(
-      `  ${a.type.padEnd(10)} ${kb(a.raw).padStart(9)} raw ${kb(a.gzip).padStart(9)} gzip ${kb(a.wire).padStart(9)} on the wire (${a.encoding})  ${new URL(a.url).pathname}`,
+      `  all ${kb(wire)} on the wire (budget ${kb(BUDGET_WIRE)}): ${wire <= BUDGET_WIRE ? 'within' : 'OVER'} budget`,
     )
-  console.log(`  JS  ${kb(sum('script', 'raw'))} raw, ${kb(sum('script', 'gzip'))} gzip`)
-  console.log(`  CSS ${kb(sum('stylesheet', 'raw'))} raw, ${kb(sum('stylesheet', 'gzip'))} gzip`)
-  const wire = sum(null, 'wire')
-  console.log(`  all ${kb(sum(null, 'gzip'))} gzip`)
-  console.log(
-    `  all ${kb(wire)} on the wire (budget ${kb(BUDGET_WIRE)}): ${wire <= BUDGET_WIRE ? 'within' : 'OVER'} budget`,
-  )
-  firstScreenWire = wire
-
-  const times = []
-  for (let i = 0; i < RUNS; i++) times.push(await timeToDrawn(browser))
-  console.log(
-    `Navigation to home template drawn: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`,
-  )
-
-  const feedBench = join(root, 'scripts', 'bench-feed.mjs')
-  if (existsSync(feedBench)) {
-    const { benchFeed } = await import(feedBench)
-    const { context, page } = await newPage(browser)
-    const figures = await benchFeed(page, baseURL)
-    console.log('Home feed long list:', figures)
-    await context.close()
+    firstScreenWire = wire
   }
 
-  const { benchLoad } = await import(join(root, 'scripts', 'bench-load.mjs'))
-  console.log('Gateway under load:')
-  for (const line of await benchLoad(baseURL)) console.log(`  ${line}`)
-  await (await import('./bench-product.mjs')).benchProduct(() => newPage(browser), baseURL)
+  if (runs('details')) {
+    const times = []
+    for (let i = 0; i < RUNS; i++) times.push(await timeToDrawn(browser))
+    console.log(
+      `Navigation to home template drawn: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${times.map((t) => t.toFixed(0)).join(', ')})`,
+    )
 
-  await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
-  await (await import('./bench-area.mjs')).benchArea(await newPage(browser), baseURL)
-  await (await import('./bench-orders.mjs')).benchOrders(await newPage(browser), baseURL)
+    const feedBench = join(root, 'scripts', 'bench-feed.mjs')
+    if (existsSync(feedBench)) {
+      const { benchFeed } = await import(feedBench)
+      const { context, page } = await newPage(browser)
+      const figures = await benchFeed(page, baseURL)
+      console.log('Home feed long list:', figures)
+      await context.close()
+    }
+
+    const { benchLoad } = await import(join(root, 'scripts', 'bench-load.mjs'))
+    console.log('Gateway under load:')
+    for (const line of await benchLoad(baseURL)) console.log(`  ${line}`)
+    await (await import('./bench-product.mjs')).benchProduct(() => newPage(browser), baseURL)
+
+    await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
+    await (await import('./bench-area.mjs')).benchArea(await newPage(browser), baseURL)
+    await (await import('./bench-orders.mjs')).benchOrders(await newPage(browser), baseURL)
+  } else {
+    // the taps and Lighthouse still need the full bag and the placed orders
+    for (const prepare of [
+      (await import('./bench-cart.mjs')).prepareBag,
+      (await import('./bench-orders.mjs')).prepareOrders,
+    ]) {
+      const { context, page } = await newPage(browser)
+      await prepare(page, baseURL)
+      await context.close()
+    }
+  }
 
   const summary = []
   const visitor = await storedBy(browser, null)
-  summary.push(...(await benchFirstScreen(() => newPage(browser), baseURL, firstScreenWire, visitor)))
-  summary.push(...(await benchTaps(() => newPage(browser), baseURL, MEMBERS)))
-  summary.push(...(await benchMemory(() => newPage(browser), baseURL)))
+  if (runs('screens')) {
+    summary.push(...(await benchFirstScreen(() => newPage(browser), baseURL, firstScreenWire, visitor)))
+    summary.push(...(await benchTaps(() => newPage(browser), baseURL, MEMBERS)))
+    summary.push(...(await benchMemory(() => newPage(browser), baseURL)))
+  }
   // logged in last: the Lighthouse runs carry these sessions
   const storage = {
     visitor,
@@ -204,10 +223,11 @@ try {
     orders: await storedBy(browser, MEMBERS.orders),
   }
   // last, with the shop otherwise idle
-  summary.unshift(...(await (await import('./bench-lighthouse.mjs')).benchLighthouse(baseURL, storage)))
+  if (runs('lighthouse'))
+    summary.unshift(...(await (await import('./bench-lighthouse.mjs')).benchLighthouse(baseURL, storage)))
   printSummary(summary)
 } finally {
   await browser.close()
   shop.kill()
 }
-await (await import('./bench-scale.mjs')).benchScale()
+if (runs('gateway')) await (await import('./bench-scale.mjs')).benchScale()
