@@ -9,8 +9,8 @@
 //   connections (scripts/bench-load.mjs; 127.0.0.1 only);
 // - the first screen's floor, the home's requests, five taps at 4× CPU and the heap after 30
 //   product details (scripts/bench-screens.mjs);
-// BENCH_ONLY=screens,lighthouse (of details, screens, lighthouse, gateway) runs only those parts;
 // - last, one summary table of every screen's figures with its budget beside it.
+// BENCH_ONLY=screens,lighthouse (of details, screens, lighthouse, gateway) runs only those parts.
 import { chromium } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, existsSync } from 'node:fs'
