@@ -49,6 +49,11 @@ export const TOAST_EXEMPT_PATHS = [
  * and an old answer replayed for them would be stale.
  */
 export const REPEATABLE_WRITES = [
+  // a code sent twice would count twice against the sending limits; a code login or a
+  // registration repeated after its code was spent would be refused
+  '/sms/sendVerifyCode',
+  '/member/login',
+  '/v7_2_6/member/register/verifyCode',
   '/v7_2_4/cart/add',
   '/app/cart/delete',
   '/app/cart/clear',

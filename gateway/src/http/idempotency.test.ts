@@ -171,3 +171,37 @@ describe('repeated writes on the gateway', () => {
     expect(list.filter((r) => r.consignee === '重复地址')).toHaveLength(1)
   })
 })
+
+describe('repeated writes before a login', () => {
+  let gw: TestGateway
+  beforeAll(async () => (gw = await testGateway()))
+  afterAll(() => gw.close())
+
+  const keyed = (key: string) => ({ 'idempotency-key': key })
+  const codesSentTo = async (phone: string) =>
+    ((await gw.app.inject({ method: 'GET', url: `/dev/api/sms?phone=${phone}` })).json().data as unknown[])
+      .length
+
+  it('sends one code, and registers once, for one key sent twice', async () => {
+    const phone = '13900000977'
+    const send = { stringParam: `+86${phone}` }
+    const sent = await gw.post('/sms/sendVerifyCode', send, keyed('send-0001'))
+    expect(sent).toMatchObject({ code: 100 })
+    expect(await gw.post('/sms/sendVerifyCode', send, keyed('send-0001'))).toEqual(sent)
+    expect(await codesSentTo(phone)).toBe(1)
+
+    const listed = await gw.app.inject({ method: 'GET', url: `/dev/api/sms?phone=${phone}` })
+    const smsCode = (listed.json().data as { code: string }[])[0].code
+    const body = { mobileArea: '+86', phone, smsCode }
+    const registered = await gw.post('/v7_2_6/member/register/verifyCode', body, keyed('register-01'))
+    expect(registered).toMatchObject({ code: 100 })
+    // the answer lost on the way: the same intent again is the same registration, not "已注册"
+    expect(await gw.post('/v7_2_6/member/register/verifyCode', body, keyed('register-01'))).toEqual(
+      registered,
+    )
+    // another intent is handled afresh
+    expect(await gw.post('/v7_2_6/member/register/verifyCode', body, keyed('register-02'))).toMatchObject({
+      success: false,
+    })
+  })
+})

@@ -1,7 +1,9 @@
 // Writes a member may send again after a lost answer carry an `Idempotency-Key` header; the same
 // key on the same path from the same member is answered with the first answer, and does nothing
 // again. A repeat that arrives while the first still runs waits for its answer. Requests without
-// the header are handled as always.
+// the header are handled as always. Before a login (a code sent, a registration, a code login)
+// the keys of visitors share one scope: a key is a random 128-bit value only its sender knows,
+// and it is kept with the body it came with.
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Clock } from '../clock.ts'
@@ -60,10 +62,11 @@ export function idempotency({ ttlMs, maxKeys, now }: IdempotencyOptions) {
 
   async function preHandler(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
     const key = request.headers[IDEMPOTENCY_HEADER]
-    if (typeof key !== 'string' || !KEY_SHAPE.test(key) || request.memberId === undefined) return
+    if (typeof key !== 'string' || !KEY_SHAPE.test(key)) return
     const time = now()
     prune(time)
-    const storeKey = `${request.memberId}\n${request.routeOptions.url}\n${key}`
+    const scope = request.memberId ?? 'visitor'
+    const storeKey = `${scope}\n${request.routeOptions.url}\n${key}`
     const fingerprint = createHash('sha256')
       .update(JSON.stringify(request.body ?? null))
       .digest('base64')

@@ -31,14 +31,10 @@ export function apiRoutes(app: FastifyInstance, gw: Gateway) {
       `/api${path}`,
       {
         schema: { body: routes[path].body, response: { 200: serializerSchema(routes[path].answer) } },
-        // a member's repeated write (same key) is answered with its first answer
-        ...(member
-          ? {
-              onRequest: gw.guard,
-              preHandler: gw.idempotency.preHandler,
-              preSerialization: gw.idempotency.preSerialization,
-            }
-          : {}),
+        ...(member ? { onRequest: gw.guard } : {}),
+        // a repeated write (same key) is answered with its first answer
+        preHandler: gw.idempotency.preHandler,
+        preSerialization: gw.idempotency.preSerialization,
         ...(limits[path] ? { config: { rateLimit: limits[path] } } : {}),
       },
       async (request) =>
