@@ -45,4 +45,35 @@ describe('updates on the web', () => {
       mustReplace: false,
     })
   })
+
+  describe('installing a deployed build', () => {
+    const file = new Blob(['<!doctype html>'])
+    const worker = () => ({ postMessage: vi.fn() })
+    const serviceWorker = (state: { controller: object | null; waiting: object | null }) => ({
+      controller: state.controller,
+      getRegistration: async () => ({
+        waiting: state.waiting,
+        installing: null,
+        update: async () => undefined,
+      }),
+    })
+
+    it.each([
+      ['a new worker waits: it is told to take over', { controller: {}, waiting: worker() }, true],
+      [
+        'no worker at all: the restart loads the page from the server',
+        { controller: null, waiting: null },
+        true,
+      ],
+      [
+        'only this build’s worker: the restart would show this build again',
+        { controller: {}, waiting: null },
+        false,
+      ],
+    ])('%s', async (_case, state, installed) => {
+      vi.stubGlobal('navigator', { ...navigator, serviceWorker: serviceWorker(state) })
+      expect(await webUpdate.install(file, androidPackage)).toBe(installed)
+      if (state.waiting) expect(state.waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+    })
+  })
 })

@@ -118,8 +118,13 @@ export const webUpdate: UpdateAdapter = {
   async install() {
     // the new build's worker waits for every tab to close; told to, it takes over now
     const worker = await waitingWorker()
-    worker?.postMessage({ type: 'SKIP_WAITING' })
-    return true
+    if (worker) {
+      worker.postMessage({ type: 'SKIP_WAITING' })
+      return true
+    }
+    // without a worker in charge the restart loads the deployed page; under the running build's
+    // worker it would load this build again from its cache, so nothing was installed
+    return !navigator.serviceWorker?.controller
   },
   restart: restartOnEntryPage,
   openStore: openInBrowser,
