@@ -231,7 +231,7 @@ test.describe('a change the gateway refuses says so, and the screen shows the or
       dialog: '是否确认收货？',
       meanwhile: (request: APIRequestContext, order: PlacedOrder) =>
         shop(request, 'refund', { sn: order.sn }),
-      refusal: '订单尚未发货',
+      refusal: '订单已退款，无法确认收货',
       shows: (page: Page) => expect(inTop(page, 'detail-receive')).toHaveCount(0),
     },
     {

@@ -30,6 +30,19 @@ describe('order life', () => {
     else expect(outcome).toEqual({ refusal: expect.any(String) })
   })
 
+  // a receipt refused says why, as the order stands
+  it.each([
+    [state(1, 2, 0), '订单尚未发货'],
+    [state(1, 5, 2), '订单退款中，无法确认收货'],
+    [state(1, 4, 2), '订单已退款，无法确认收货'],
+    [state(1, 3, 6), '订单已退款，无法确认收货'],
+    [state(1, 2, 5), '订单已确认收货'],
+    [state(2, 2, 5), '订单已确认收货'],
+    [state(3, 0, 0), '订单已取消'],
+  ])('receiving %o is refused with %s', (order, refusal) => {
+    expect(nextState(order, 'receive')).toEqual({ refusal })
+  })
+
   // what the screens offer "删除订单" on: cancelled or completed (list), cancelled or paid and
   // received (detail); nothing an order still waits for
   it.each([

@@ -24,7 +24,8 @@ interface Rule {
   /** the states the move starts from */
   from: (state: OrderState) => boolean
   to: Partial<OrderState>
-  refusal: string
+  /** what the member is told when the order is in another state: true of the state it is in */
+  refusal: string | ((state: OrderState) => string)
 }
 
 const openPaid = (s: OrderState) =>
@@ -38,6 +39,17 @@ const delivered = (s: OrderState) =>
   openPaid(s) &&
   (s.shippingStatus === ShippingStatus.shipped || s.shippingStatus === ShippingStatus.partlyReceived)
 
+/** Why a receipt is refused: the goods may have gone out, but the order no longer waits for it. */
+function receiptRefusal(s: OrderState): string {
+  if (s.orderStatus === OrderStatus.cancelled) return '订单已取消'
+  if (s.orderStatus === OrderStatus.completed || s.shippingStatus === ShippingStatus.received)
+    return '订单已确认收货'
+  if (s.paymentStatus === PaymentStatus.refunding) return '订单退款中，无法确认收货'
+  if (s.paymentStatus === PaymentStatus.refunded || s.paymentStatus === PaymentStatus.partlyRefunded)
+    return '订单已退款，无法确认收货'
+  return '订单尚未发货'
+}
+
 const RULES: Record<OrderMove, Rule> = {
   pay: { from: unpaid, to: { paymentStatus: PaymentStatus.paid }, refusal: '订单不是待支付状态' },
   cancel: { from: unpaid, to: { orderStatus: OrderStatus.cancelled }, refusal: '只有待支付的订单可以取消' },
@@ -50,9 +62,9 @@ const RULES: Record<OrderMove, Rule> = {
   receivePart: {
     from: (s) => openPaid(s) && s.shippingStatus === ShippingStatus.shipped,
     to: { shippingStatus: ShippingStatus.partlyReceived },
-    refusal: '订单尚未发货',
+    refusal: receiptRefusal,
   },
-  receive: { from: delivered, to: { shippingStatus: ShippingStatus.received }, refusal: '订单尚未发货' },
+  receive: { from: delivered, to: { shippingStatus: ShippingStatus.received }, refusal: receiptRefusal },
   complete: {
     from: (s) => openPaid(s) && s.shippingStatus === ShippingStatus.received,
     to: { orderStatus: OrderStatus.completed },
@@ -78,7 +90,8 @@ const RULES: Record<OrderMove, Rule> = {
 /** The state after the move, or the message refusing it. */
 export function nextState(state: OrderState, move: OrderMove): { state: OrderState } | { refusal: string } {
   const rule = RULES[move]
-  if (!rule.from(state)) return { refusal: rule.refusal }
+  if (!rule.from(state))
+    return { refusal: typeof rule.refusal === 'string' ? rule.refusal : rule.refusal(state) }
   return { state: { ...state, ...rule.to } }
 }
 
