@@ -58,18 +58,25 @@ export function textQuery(terms: string[]): string {
   return terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' AND ')
 }
 
-// The terms travel as one JSON list of escaped patterns: every term must match the name, the
-// brand (either spelling) or the introduction. The full-text index only narrows the products
-// looked at; these patterns decide, so both ways find the same.
-const TERMS_MATCH = `NOT EXISTS (
-      SELECT 1 FROM json_each(:terms) t
-      WHERE NOT (p.name LIKE t.value ESCAPE '\\' OR p.introduction LIKE t.value ESCAPE '\\'
-                 OR COALESCE(b.name, '') LIKE t.value ESCAPE '\\' OR COALESCE(b.latin_name, '') LIKE t.value ESCAPE '\\'))`
+// Each term travels as its own bound value, an escaped pattern (:t0, :t1, …): every term must
+// match the name, the brand (either spelling) or the introduction. The full-text index only
+// narrows the products looked at; these patterns decide, so both ways find the same. One
+// statement per number of terms: a JSON list walked per row cost more than the search itself.
+const like = (column: string, term: number) => `${column} LIKE :t${term} ESCAPE '\\'`
+const inBrand = (term: number) =>
+  `(${like("COALESCE(b.name, '')", term)} OR ${like("COALESCE(b.latin_name, '')", term)})`
+const termNumbers = (count: number) => Array.from({ length: count }, (_, i) => i)
 
-const SCORE = `(SELECT 4 * count(*) FROM json_each(:terms) t WHERE p.name LIKE t.value ESCAPE '\\')
-  + (SELECT 2 * count(*) FROM json_each(:terms) t
-     WHERE COALESCE(b.name, '') LIKE t.value ESCAPE '\\' OR COALESCE(b.latin_name, '') LIKE t.value ESCAPE '\\')
-  + (SELECT count(*) FROM json_each(:terms) t WHERE p.introduction LIKE t.value ESCAPE '\\') AS score`
+const termsMatch = (count: number) =>
+  termNumbers(count)
+    .map((t) => `(${like('p.name', t)} OR ${like('p.introduction', t)} OR ${inBrand(t)})`)
+    .join(' AND ')
+
+// name hits count 4, brand hits 2, introduction hits 1, per term
+const score = (count: number) =>
+  `(${termNumbers(count)
+    .map((t) => `4 * (${like('p.name', t)}) + 2 * ${inBrand(t)} + (${like('p.introduction', t)})`)
+    .join(' + ')}) AS score`
 
 type Kind = 'text' | 'scan' | 'list'
 
@@ -81,7 +88,7 @@ const KEYWORD_FROM: Record<Exclude<Kind, 'list'>, string> = {
 }
 
 /** The statement of one page: by keyword (through the index or not) or by listing alone. */
-function pageSql(kind: Kind, withCategory: boolean, order: string): string {
+function pageSql(kind: Kind, terms: number, withCategory: boolean, order: string): string {
   const category = withCategory ? 'AND p.category_id = :category' : ''
   if (kind === 'list') {
     // no keyword: every score is 0, and the listing index gives the order
@@ -90,15 +97,15 @@ function pageSql(kind: Kind, withCategory: boolean, order: string): string {
       ORDER BY ${listing} LIMIT :limit OFFSET :offset`
   }
   // the count of all matches rides along on every row of the page
-  return `SELECT p.id, ${SCORE}, count(*) OVER () AS total
-    FROM ${KEYWORD_FROM[kind]} p.hidden = 0 ${category} AND ${TERMS_MATCH}
+  return `SELECT p.id, ${score(terms)}, count(*) OVER () AS total
+    FROM ${KEYWORD_FROM[kind]} p.hidden = 0 ${category} AND ${termsMatch(terms)}
     ORDER BY ${order} LIMIT :limit OFFSET :offset`
 }
 
-function countSql(kind: Kind, withCategory: boolean): string {
+function countSql(kind: Kind, terms: number, withCategory: boolean): string {
   const category = withCategory ? 'AND p.category_id = :category' : ''
   if (kind === 'list') return `SELECT count(*) AS n FROM products p WHERE p.hidden = 0 ${category}`
-  return `SELECT count(*) AS n FROM ${KEYWORD_FROM[kind]} p.hidden = 0 ${category} AND ${TERMS_MATCH}`
+  return `SELECT count(*) AS n FROM ${KEYWORD_FROM[kind]} p.hidden = 0 ${category} AND ${termsMatch(terms)}`
 }
 
 export interface SearchQuery {
@@ -164,13 +171,15 @@ export function searchRepo(db: Db) {
       const order = orderClause(query.orderType, query.sortOrder)
       const params: PageParams = {
         ...(withCategory ? { category } : {}),
-        ...(kind === 'list' ? {} : { terms: JSON.stringify(query.terms.map(containsPattern)) }),
+        ...Object.fromEntries(query.terms.map((term, i) => [`t${i}`, containsPattern(term)])),
         ...(kind === 'text' ? { query: textQuery(indexed) } : {}),
       }
-      const key = `${kind}:${withCategory}`
-      const count = () => statement(counts, key, () => countSql(kind, withCategory)).get(params)?.n ?? 0
+      const terms = query.terms.length
+      const key = `${kind}:${terms}:${withCategory}`
+      const count = () =>
+        statement(counts, key, () => countSql(kind, terms, withCategory)).get(params)?.n ?? 0
       const offset = (query.pageNumber - 1) * query.pageSize
-      const page = statement(pages, `${key}:${order}`, () => pageSql(kind, withCategory, order))
+      const page = statement(pages, `${key}:${order}`, () => pageSql(kind, terms, withCategory, order))
       if (kind === 'list') {
         const total = count()
         const ids =

@@ -96,7 +96,8 @@ export function idempotency({ ttlMs, maxKeys, now }: IdempotencyOptions) {
 
     /** keeps the first answer of a key as it leaves */
     async preSerialization(request: FastifyRequest, _reply: FastifyReply, payload: unknown) {
-      forget(request, JSON.stringify(payload))
+      // only the first answer of a key is kept: every other answer is not turned into text twice
+      if (request.idempotent) forget(request, JSON.stringify(payload))
       return payload
     },
 
