@@ -2,8 +2,10 @@
 // for the whole app to load and start. A small inline script of the page sends it at once, with
 // the headers the request client would send, and leaves the answer for the request client
 // (`takeEarlyRequest` in src/platform/earlyRequest.ts). A link to a product detail gets the
-// detail's base information the same way (the body as `productDetailBody` makes it). It sends
-// nothing before the first-start consent. The gateway allows the script by its hash.
+// detail's base information the same way (the body as `productDetailBody` makes it), a link to
+// the search results or a category's goods their first page (as `searchPageBody` makes it) and
+// the results their brand. It sends nothing before the first-start consent. The gateway allows
+// the script by its hash.
 import type { Plugin } from 'vite'
 
 interface Hosts {
@@ -33,7 +35,9 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
     var mark = address.indexOf('?')
     var opened = '/' + (mark < 0 ? address : address.slice(0, mark)).trim().replace(/^\\/+/, '')
     var detail = opened === '/pagesProduct/goodsDetail'
-    if (!detail && opened !== '/' && opened !== '/pages/index/index') return
+    var results = opened === '/pagesSearch/searchResult'
+    var category = opened === '/pages/classify/classifyGoods/classifyGoods'
+    if (!detail && !results && !category && opened !== '/' && opened !== '/pages/index/index') return
     // the query as the page stack reads it: percent-decoding only
     var query = {}
     var decode = function (part) {
@@ -47,6 +51,10 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
       if (name) query[name] = decode(eq < 0 ? '' : pairs[p].slice(eq + 1))
     }
     if (detail && !query.productId) return
+    // the results search the link's keyword as the box's grey text; a longer one than the box
+    // takes is cut by the app, which then asks itself
+    var keyword = (query.keyword || '').trim()
+    if (results && (!keyword || keyword.length > 50 || keyword === '请输入关键字')) return
     var text = function (key) {
       var raw = store.getItem('tavemo:' + key)
       if (raw == null) return ''
@@ -63,17 +71,35 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
     }
     var token = text('token')
     if (token) headers.loginToken = token
-    var url = ${api} + (detail ? '/h5/v7_1_6/product/findH5DetailBaseInfo' : '/template/v7_1_4/findTemplate')
-    var body = detail
-      ? JSON.stringify({
-          id: query.productId,
-          activityId: query.activityId === undefined ? null : query.activityId,
-          shopAdminId: query.shopAdminId === undefined ? null : query.shopAdminId
-        })
-      : '{"type":0}'
-    var answer = fetch(url, { method: 'POST', headers: headers, body: body, signal: AbortSignal.timeout(6000) })
-    window.__tavemoEarly = [{ url: url, headers: headers, body: body, answer: answer, sentAt: Date.now() }]
-    answer.catch(function () {})
+    var send = function (path, body) {
+      var url = ${api} + path
+      var answer = fetch(url, { method: 'POST', headers: headers, body: body, signal: AbortSignal.timeout(6000) })
+      ;(window.__tavemoEarly = window.__tavemoEarly || []).push({ url: url, headers: headers, body: body, answer: answer, sentAt: Date.now() })
+      answer.catch(function () {})
+      return answer
+    }
+    var searchPage = function (filter) {
+      var body = { orderType: 'comprehensive', sortOrder: 'DESC' }
+      for (var key in filter) body[key] = filter[key]
+      body.pageNumber = 1
+      body.pageSize = 10
+      return JSON.stringify(body)
+    }
+    var answer
+    if (results || category) {
+      answer = send('/h5/v7_1_6/product/search', searchPage(results
+        ? { keyword: keyword, placeholderText: keyword }
+        : { categoryId: query.categoryId === undefined ? '' : query.categoryId }))
+      var brand = results && send('/goods/brand/v7_1_6/searchGoodsBrand', JSON.stringify({ keyword: keyword }))
+    } else {
+      answer = send(detail ? '/h5/v7_1_6/product/findH5DetailBaseInfo' : '/template/v7_1_4/findTemplate', detail
+        ? JSON.stringify({
+            id: query.productId,
+            activityId: query.activityId === undefined ? null : query.activityId,
+            shopAdminId: query.shopAdminId === undefined ? null : query.shopAdminId
+          })
+        : '{"type":0}')
+    }
     // the first picture of a carousel near the top and the pop-up's pictures are the largest
     // paints: they need not wait for the app
     var preload = function (href) {
@@ -85,7 +111,20 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
       link.fetchPriority = 'high'
       document.head.appendChild(link)
     }
-    answer.then(function (response) { return response.clone().json() }).then(function (envelope) {
+    var read = function (answer) {
+      return answer.then(function (response) { return response.clone().json() })
+    }
+    // a brand's banner is the largest paint of its results, else the first cards' pictures
+    if (brand) read(brand).then(function (envelope) {
+      var found = (envelope && envelope.data) || {}
+      if (found.id) preload(found.searchImg)
+    }).catch(function () {})
+    read(answer).then(function (envelope) {
+      if (results || category) {
+        var records = (envelope && envelope.data && envelope.data.records) || []
+        preload(records[0] && records[0].image)
+        return
+      }
       // the detail's first picture is its largest paint
       if (detail) {
         var base = (envelope && envelope.data) || {}
