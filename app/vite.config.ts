@@ -124,7 +124,13 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: 'components.d.ts', resolvers: [VantResolver()] }),
     popupWithoutIconFont,
-    earlyTemplate(),
+    // a link to one of these pages asks for its code with the app's
+    earlyTemplate({
+      pageCode: {
+        '/pagesSearch/searchResult': 'src/pagesSearch/results/searchResult.vue',
+        '/pages/classify/classifyGoods/classifyGoods': 'src/pages/classify/classifyGoods/classifyGoods.vue',
+      },
+    }),
     offlineShell(),
     precompress(),
   ],

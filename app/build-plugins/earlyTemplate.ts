@@ -6,7 +6,8 @@
 // the search results or a category's goods their first page (as `searchPageBody` makes it) and
 // the results their brand. It sends nothing before the first-start consent. The gateway allows
 // the script by its hash.
-import type { Plugin } from 'vite'
+import { resolve } from 'node:path'
+import type { Plugin, Rolldown } from 'vite'
 
 interface Hosts {
   /** expressions of the page: the API base and the call source */
@@ -24,16 +25,31 @@ function hostsOf(env: Record<string, string | undefined>): Hosts {
   return { api: 'location.origin + "/api"', callSource: 'location.origin' }
 }
 
-export function earlyTemplateScript({ api, callSource }: Hosts): string {
+/** The files of a page's code that the page itself does not load: page path → addresses. */
+export type PageCode = Record<string, string[]>
+
+export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCode = {}): string {
   return `
 (function () {
   try {
     var store = localStorage
-    if (store.getItem('tavemo-platform:privacyAccepted') !== '1') return
-    // a link to another page draws the home only when the member goes back to it
     var address = location.hash.replace(/^#/, '')
     var mark = address.indexOf('?')
     var opened = '/' + (mark < 0 ? address : address.slice(0, mark)).trim().replace(/^\\/+/, '')
+    // the code of the page a link opens comes beside the app's instead of after it
+    var pageCode = ${JSON.stringify(pageCode)}
+    var code = Object.prototype.hasOwnProperty.call(pageCode, opened) ? pageCode[opened] : []
+    for (var c = 0; c < code.length; c++) {
+      var file = document.createElement('link')
+      var style = /\\.css$/.test(code[c])
+      file.rel = style ? 'preload' : 'modulepreload'
+      if (style) file.as = 'style'
+      file.crossOrigin = ''
+      file.href = code[c]
+      document.head.appendChild(file)
+    }
+    if (store.getItem('tavemo-platform:privacyAccepted') !== '1') return
+    // a link to another page draws the home only when the member goes back to it
     var detail = opened === '/pagesProduct/goodsDetail'
     var results = opened === '/pagesSearch/searchResult'
     var category = opened === '/pages/classify/classifyGoods/classifyGoods'
@@ -154,16 +170,70 @@ export function earlyTemplateScript({ api, callSource }: Hosts): string {
 `
 }
 
-export function earlyTemplate(): Plugin {
+type Chunk = Rolldown.OutputChunk
+
+/** `chunk` and the chunks it imports statically, at any depth. */
+function withImports(chunk: Chunk, chunks: Map<string, Chunk>, into = new Set<Chunk>()): Set<Chunk> {
+  if (into.has(chunk)) return into
+  into.add(chunk)
+  for (const file of chunk.imports) {
+    const imported = chunks.get(file)
+    if (imported) withImports(imported, chunks, into)
+  }
+  return into
+}
+
+/**
+ * The files each named page's module needs beyond what the page (`entry`) loads already: its
+ * chunk, the chunks that one imports, and their styles.
+ */
+function pageCodeOf(
+  pages: Record<string, string>,
+  bundle: Rolldown.OutputBundle,
+  entry: Chunk,
+  root: string,
+  base: string,
+): PageCode {
+  const chunks = new Map<string, Chunk>()
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+  const loaded = withImports(entry, chunks)
+  const code: PageCode = {}
+  for (const [path, module] of Object.entries(pages)) {
+    const id = resolve(root, module)
+    const chunk = [...chunks.values()].find((candidate) => candidate.moduleIds.includes(id))
+    // a page moved elsewhere must not silently lose its early code
+    if (!chunk) throw new Error(`early template: ${module} (${path}) is in no chunk`)
+    const files = [...withImports(chunk, chunks)].filter((needed) => !loaded.has(needed))
+    code[path] = [
+      ...files.map((needed) => needed.fileName),
+      ...files.flatMap((needed) => [...(needed.viteMetadata?.importedCss ?? [])]),
+    ].map((file) => base + file)
+  }
+  return code
+}
+
+/** `pageCode`: page path → its module (from the app's folder), for links that open that page. */
+export function earlyTemplate({ pageCode = {} }: { pageCode?: Record<string, string> } = {}): Plugin {
   let hosts: Hosts = hostsOf({})
+  let root = ''
+  let base = './'
   return {
     name: 'tavemo-early-template',
     configResolved(config) {
       hosts = hostsOf(config.env)
+      root = config.root
+      base = config.base
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler: () => [{ tag: 'script', children: earlyTemplateScript(hosts), injectTo: 'head-prepend' }],
+      // after the build: the page's files are known by then
+      order: 'post',
+      handler: (_html, context) => {
+        const code =
+          context.bundle && context.chunk
+            ? pageCodeOf(pageCode, context.bundle, context.chunk, root, base)
+            : undefined
+        return [{ tag: 'script', children: earlyTemplateScript(hosts, code), injectTo: 'head-prepend' }]
+      },
     },
   }
 }
