@@ -130,17 +130,13 @@ export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCo
     var read = function (answer) {
       return answer.then(function (response) { return response.clone().json() })
     }
-    // a brand's banner is the largest paint of its results, else the first cards' pictures
-    if (brand) read(brand).then(function (envelope) {
-      var found = (envelope && envelope.data) || {}
-      if (found.id) preload(found.searchImg)
+    if (results || category) Promise.all([read(answer), brand && read(brand).catch(function () {})]).then(function (answers) {
+      // a brand's banner is the largest paint of its results, else the first card's picture
+      var found = (answers[1] && answers[1].data) || {}
+      var records = (answers[0] && answers[0].data && answers[0].data.records) || []
+      preload(found.id && found.searchImg ? found.searchImg : records[0] && records[0].image)
     }).catch(function () {})
-    read(answer).then(function (envelope) {
-      if (results || category) {
-        var records = (envelope && envelope.data && envelope.data.records) || []
-        preload(records[0] && records[0].image)
-        return
-      }
+    else read(answer).then(function (envelope) {
       // the detail's first picture is its largest paint
       if (detail) {
         var base = (envelope && envelope.data) || {}

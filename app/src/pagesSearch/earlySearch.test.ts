@@ -193,13 +193,13 @@ describe('a cold link to the results or a category', () => {
     )
   it.each([
     ['no brand', null, ['/p/1.svg']],
-    ['a brand with a banner', { id: 2, searchImg: '/b/2.svg' }, ['/b/2.svg', '/p/1.svg']],
+    ['a brand with a banner', { id: 2, searchImg: '/b/2.svg' }, ['/b/2.svg']],
+    ['a brand without one', { id: 2, searchImg: '' }, ['/p/1.svg']],
   ])('with %s preloads the largest paint of the first screen', async (_what, found, pictures) => {
     localStorage.setItem(CONSENT_KEY, '1')
     brand = found
     runPageScript(results)
-    await vi.waitFor(() => expect(preloads()).toHaveLength(pictures.length))
-    expect(preloads().sort()).toEqual(pictures.sort())
+    await vi.waitFor(() => expect(preloads()).toEqual(pictures))
   })
 
   it('asks for the code of the page it opens beside the app’s, before the consent too', () => {
