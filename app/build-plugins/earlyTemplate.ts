@@ -28,6 +28,13 @@ function hostsOf(env: Record<string, string | undefined>): Hosts {
 /** The files of a page's code that the page itself does not load: page path → addresses. */
 export type PageCode = Record<string, string[]>
 
+/**
+ * The page's inline script. Beyond the requests above, it asks for the code of the page a link
+ * opens (`pageCode`) beside the app's instead of after it, consent or not: it is no data. The
+ * results search the link's keyword as the box's grey text; one longer than the box takes is cut
+ * by the app, which then asks itself. Their largest paint is the brand's banner when there is
+ * one, else the first card's picture. (Comments inside the script travel with every page.)
+ */
 export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCode = {}): string {
   return `
 (function () {
@@ -36,7 +43,6 @@ export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCo
     var address = location.hash.replace(/^#/, '')
     var mark = address.indexOf('?')
     var opened = '/' + (mark < 0 ? address : address.slice(0, mark)).trim().replace(/^\\/+/, '')
-    // the code of the page a link opens comes beside the app's instead of after it
     var pageCode = ${JSON.stringify(pageCode)}
     var code = Object.prototype.hasOwnProperty.call(pageCode, opened) ? pageCode[opened] : []
     for (var c = 0; c < code.length; c++) {
@@ -67,8 +73,6 @@ export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCo
       if (name) query[name] = decode(eq < 0 ? '' : pairs[p].slice(eq + 1))
     }
     if (detail && !query.productId) return
-    // the results search the link's keyword as the box's grey text; a longer one than the box
-    // takes is cut by the app, which then asks itself
     var keyword = (query.keyword || '').trim()
     if (results && (!keyword || keyword.length > 50 || keyword === '请输入关键字')) return
     var text = function (key) {
@@ -131,7 +135,6 @@ export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCo
       return answer.then(function (response) { return response.clone().json() })
     }
     if (results || category) Promise.all([read(answer), brand && read(brand).catch(function () {})]).then(function (answers) {
-      // a brand's banner is the largest paint of its results, else the first card's picture
       var found = (answers[1] && answers[1].data) || {}
       var records = (answers[0] && answers[0].data && answers[0].data.records) || []
       preload(found.id && found.searchImg ? found.searchImg : records[0] && records[0].image)
