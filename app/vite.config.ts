@@ -74,10 +74,15 @@ function pageModules() {
 }
 const ofPage = pageModules()
 
+const LIST_PARTS =
+  /\/app\/src\/(components\/(productCard|cmWaterfall|loadFooter)\/|composables\/usePaging\.|pagesSearch\/goodsPages\.)/
+
 function pageFolderChunk(id: string, graph: ModuleGraph): string | null {
   if (/\/node_modules\/(vue|@vue|pinia)\//.test(id)) return 'vue'
   // what the first screen runs is one file, in the first round of requests, instead of twenty
   if (onFirstScreen(id, graph)) return 'app'
+  // the parts a paged list draws with come as one file, not one each after the page's own
+  if (LIST_PARTS.test(id)) return 'lists'
   const match = /\/app\/src\/(pages[A-Za-z]*)\/([^/]+)\//.exec(id)
   if (!match) return null
   // the home's later blocks stay together in one chunk (pages/index/blocks.ts); its overlays,
@@ -119,7 +124,13 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: 'components.d.ts', resolvers: [VantResolver()] }),
     popupWithoutIconFont,
-    earlyTemplate(),
+    // a link to one of these pages asks for its code with the app's
+    earlyTemplate({
+      pageCode: {
+        '/pagesSearch/searchResult': 'src/pagesSearch/results/searchResult.vue',
+        '/pages/classify/classifyGoods/classifyGoods': 'src/pages/classify/classifyGoods/classifyGoods.vue',
+      },
+    }),
     offlineShell(),
     precompress(),
   ],

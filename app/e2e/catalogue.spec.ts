@@ -153,3 +153,70 @@ test.describe('categories', () => {
     await expect(onTop(page)).toHaveAttribute('data-page', '/pages/index/index')
   })
 })
+
+test.describe('first pages asked for with the screen’s code', () => {
+  /** the gateway paths asked for, with their bodies */
+  const gatewayRequests = (page: Page) => {
+    const asked: { path: string; body: Record<string, unknown> }[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (r.method() === 'POST' && path.startsWith('/api/'))
+        asked.push({ path: path.slice(4), body: bodyOf(r) })
+    })
+    return (path: string) => asked.filter((request) => request.path === path).map((request) => request.body)
+  }
+
+  test('a link to the results asks for the first page and its brand once, and the banner comes first', async ({
+    page,
+  }) => {
+    const asked = gatewayRequests(page)
+    await openApp(page, `/pagesSearch/searchResult?keyword=${encodeURIComponent('青禾')}`)
+    await expect(inTop(page, 'brand-banner')).toContainText('青禾')
+    await expect(inTop(page, 'product-card').first()).toContainText('青禾')
+    // the page's code was asked for beside the app's
+    const early = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href),
+    )
+    expect(early.some((href) => /\/assets\/pagesSearch-[\w-]+\.js$/.test(href))).toBe(true)
+    await expect(inTop(page, 'brand-banner').locator('img.search-result__banner')).toHaveAttribute(
+      'fetchpriority',
+      'high',
+    )
+    expect(asked('/h5/v7_1_6/product/search')).toEqual([
+      {
+        orderType: 'comprehensive',
+        sortOrder: 'DESC',
+        keyword: '青禾',
+        placeholderText: '青禾',
+        pageNumber: 1,
+        pageSize: 10,
+      },
+    ])
+    expect(asked('/goods/brand/v7_1_6/searchGoodsBrand')).toEqual([{ keyword: '青禾' }])
+
+    // a search from the box asks for itself
+    await inTop(page, 'search-input').fill('露米')
+    await inTop(page, 'search-input').press('Enter')
+    await expect(inTop(page, 'brand-banner')).toContainText('露米')
+    expect(asked('/h5/v7_1_6/product/search')).toHaveLength(2)
+  })
+
+  test('a category opened in the app asks for its first page once, its first row of pictures first', async ({
+    page,
+  }) => {
+    const asked = gatewayRequests(page)
+    await openApp(page, '/pages/classify/classify')
+    await inTop(page, 'category').filter({ hasText: '家居生活' }).click()
+    const cards = inTop(page, 'product-card')
+    await expect(cards).toHaveCount(10)
+    expect(asked('/h5/v7_1_6/product/search').filter((body) => body.pageNumber === 1)).toHaveLength(1)
+    const loading = await cards
+      .locator('img')
+      .evaluateAll((pictures) =>
+        pictures.map((img) => `${img.getAttribute('loading')} ${img.getAttribute('fetchpriority')}`),
+      )
+    // two columns: the first card of each
+    const column = ['eager high', ...Array(4).fill('lazy null')]
+    expect(loading).toEqual([...column, ...column])
+  })
+})

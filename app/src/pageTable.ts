@@ -6,6 +6,7 @@ import type { PageDefinition } from '@/platform/router'
 import HomePage from './pages/index/index.vue'
 import { sendEarly } from './api/request'
 import { DETAIL_BASE_PATH, productDetailBody } from './pagesProduct/detailBody'
+import { sendCategoryGoods, sendOpeningSearch } from './pagesSearch/searchRequests'
 
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: async () => ({ default: HomePage }) },
@@ -52,9 +53,17 @@ export const PAGES: PageDefinition[] = [
     path: '/pages/classify/classifyGoods/classifyGoods',
     title: '分类商品',
     load: () => import('./pages/classify/classifyGoods/classifyGoods.vue'),
+    // the first page of goods does not wait for the screen's code
+    early: sendCategoryGoods,
   },
   { path: '/pagesSearch/search', title: '搜索', load: () => import('./pagesSearch/search.vue') },
-  { path: '/pagesSearch/searchResult', title: '搜索', load: () => import('./pagesSearch/searchResult.vue') },
+  {
+    path: '/pagesSearch/searchResult',
+    title: '搜索',
+    load: () => import('./pagesSearch/results/searchResult.vue'),
+    // the first page of results and its brand do not wait for the screen's code
+    early: sendOpeningSearch,
+  },
   { path: '/pagesBrand/brand', title: '品牌', load: () => import('./pagesBrand/brand.vue') },
   {
     path: '/pagesMember/address/address',

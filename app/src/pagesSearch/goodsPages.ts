@@ -1,14 +1,12 @@
 // The goods of a product search, page by page in the comprehensive order: the search results,
 // the goods of a category and those of a brand.
-import type { BodyOf, ProductRecord } from '@tavemo/contract'
+import type { ProductRecord } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import { usePaging, type Page, type PagingOptions } from '@/composables/usePaging'
 import { isRecord, toNumber } from '@/utils/helpers'
+import { SEARCH_PATH, searchPageBody, type GoodsFilter } from './searchRequests'
 
-const PAGE_SIZE = 10
-
-/** What a list searches for: a keyword, a category, and what else travels along. */
-export type GoodsFilter = Omit<BodyOf<'/h5/v7_1_6/product/search'>, 'pageNumber' | 'pageSize'>
+export type { GoodsFilter }
 
 /** A search answer's data as a page: its records (when it holds a list) and whether more follow. */
 function searchPageOf(data: unknown, pageNumber: number): Page<ProductRecord> {
@@ -23,13 +21,7 @@ function searchPageOf(data: unknown, pageNumber: number): Page<ProductRecord> {
 /** `filter` is read for every page: later pages search what the first one did, as the list says. */
 export function useGoodsPages(filter: () => GoodsFilter, options?: PagingOptions<ProductRecord>) {
   return usePaging<ProductRecord>(async (pageNumber) => {
-    const answer = await POST('/h5/v7_1_6/product/search', {
-      orderType: 'comprehensive',
-      sortOrder: 'DESC',
-      ...filter(),
-      pageNumber,
-      pageSize: PAGE_SIZE,
-    })
+    const answer = await POST(SEARCH_PATH, searchPageBody(filter(), pageNumber))
     return answer.success ? searchPageOf(answer.data, pageNumber) : undefined
   }, options)
 }

@@ -8,7 +8,7 @@ import { PageContext } from '@/platform/router/context'
 import { useBrandStore } from '@/store/brand'
 import ClassifyGoods from '@/pages/classify/classifyGoods/classifyGoods.vue'
 import Brand from '@/pagesBrand/brand.vue'
-import SearchResult from './searchResult.vue'
+import SearchResult from './results/searchResult.vue'
 import { failed, found, records } from '@/test/search'
 
 vi.mock('@/api/request', async (original) => ({

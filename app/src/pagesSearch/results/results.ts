@@ -5,11 +5,11 @@ import { POST, ignoreTransportError } from '@/api/request'
 import type { ListEndOptions } from '@/composables/useListEnd'
 import { isRecord } from '@/utils/helpers'
 import { addHistory } from './history'
-import { useGoodsPages } from './goodsPages'
-import { boundedKeyword } from './keyword'
+import { useGoodsPages } from '../goodsPages'
+import { boundedKeyword } from '../keyword'
+import { BRAND_PATH, PROMPT, openingHint } from '../searchRequests'
 
-/** The grey text of an empty box after a typed search; it is a prompt, never a keyword. */
-export const PROMPT = '请输入关键字'
+export { PROMPT }
 
 /** The keyword a request searches: the trimmed box text, else the grey text. */
 export function effectiveKeyword(keyword: string, placeholderText: string): string {
@@ -42,7 +42,7 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
   const brandSettled = ref(true)
 
   function lookupBrand(keyword: string, forGeneration: number): Promise<void> {
-    return POST('/goods/brand/v7_1_6/searchGoodsBrand', { keyword })
+    return POST(BRAND_PATH, { keyword })
       .then((answer) => {
         if (forGeneration === generation && answer.success && isRecord(answer.data))
           brandInfo.value = answer.data
@@ -96,7 +96,7 @@ export function useSearchResults(options: SearchResultsOptions = {}) {
     brandInfo,
     /** Opening the screen: the query's keyword becomes the grey text and is searched. */
     open(queryKeyword: string | undefined) {
-      const hint = boundedKeyword(queryKeyword?.trim() ?? '')
+      const hint = openingHint(queryKeyword)
       if (hint) params.placeholderText = hint
       return search(true)
     },

@@ -4,7 +4,7 @@ import { TransportError } from '@/platform/http'
 import { getStorageText, setStorage } from '@/platform/storage'
 import { PROMPT, effectiveKeyword, useSearchResults } from './results'
 import { failed, found, nextAnswer, records } from '@/test/search'
-import { KEYWORD_MAX_LENGTH } from './keyword'
+import { KEYWORD_MAX_LENGTH } from '../keyword'
 
 vi.mock('@/api/request', async (original) => ({
   ...(await original<typeof import('@/api/request')>()),
