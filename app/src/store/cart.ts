@@ -1,6 +1,7 @@
 // The member's shopping bag as the gateway returns it, the gateway's totals of the selection,
 // the settlement that prepares an order confirmation, and the badge count.
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import type {
   BodyOf,
   CartGroup,
@@ -121,8 +122,10 @@ function sameFields<T extends object>(a: T, b: T, except?: keyof T): boolean {
  * The bag as answered, with every line and group that did not change kept as the record already
  * shown: a calculation answers all 30 lines, and only the ones it changed are drawn again.
  */
-function keepingUnchanged(shown: readonly CartGroup[], answered: CartGroup[]): CartGroup[] {
-  const lines = new Map(bagLines(shown).map((line) => [line.id, line]))
+function keepingUnchanged(shownList: readonly CartGroup[], answered: CartGroup[]): CartGroup[] {
+  // compared as plain records: through the store's proxies every read would be tracked
+  const shown = toRaw(shownList).map((group) => toRaw(group))
+  const lines = new Map(bagLines(shown).map((line) => [line.id, toRaw(line)]))
   return answered.map((group, g) => {
     if (!Array.isArray(group.cartItems)) return group
     const cartItems = group.cartItems.map((line) => {
@@ -133,7 +136,7 @@ function keepingUnchanged(shown: readonly CartGroup[], answered: CartGroup[]): C
     const same =
       before &&
       before.cartItems.length === cartItems.length &&
-      cartItems.every((line, l) => line === before.cartItems[l]) &&
+      cartItems.every((line, l) => line === toRaw(before.cartItems[l])) &&
       sameFields(before, group, 'cartItems')
     return same ? before : { ...group, cartItems }
   })

@@ -23,12 +23,18 @@ vi.mock('@/api/request', async (original) => ({
 }))
 const post = vi.mocked(POST) as unknown as ReturnType<typeof vi.fn>
 
-// the next frame comes at once, unless a test holds it
+// the next frame comes at once, unless a test holds it; free moments come when a test says
 let nextPaint: (() => Promise<void>) | null = null
+const freeMoments: Array<() => void> = []
 vi.mock('@/platform/idle', async (original) => ({
   ...(await original<typeof import('@/platform/idle')>()),
   afterNextPaint: () => (nextPaint ? nextPaint() : Promise.resolve()),
+  whenIdle: (task: () => void) => freeMoments.push(task),
 }))
+async function freeMoment() {
+  freeMoments.shift()?.()
+  await flushPromises()
+}
 
 type Answer =
   | EnvelopeOf<unknown>
@@ -102,6 +108,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   nextPaint = null
+  freeMoments.length = 0
   wrapper?.unmount()
   vi.restoreAllMocks()
 })
@@ -192,6 +199,29 @@ describe('bag screen', () => {
     await flushPromises()
     expect(bodiesOf('/app/cart/appCalculate').slice(before)).toEqual([{ ids: [2] }])
     expect(find('cart-total').text()).toBe('合计:¥10.00')
+  })
+
+  it('draws the lines that fill the screen first and the others in free moments, again after a reload', async () => {
+    const lines = Array.from({ length: 14 }, (_, i) => line(i + 1))
+    const list = bag('140.00', lines.slice(0, 10))
+    list.cartProducts.push(group(...lines.slice(10)))
+    gateway(list)
+    await open()
+    const drawn = () => wrapper.findAll('[data-test="cart-line"]').map((l) => Number(l.attributes('data-id')))
+    expect(drawn()).toEqual([1, 2, 3, 4, 5, 6])
+    // the totals and the settlement cover every line, drawn or not
+    expect(find('cart-settle').text()).toBe('结算(14)')
+    const pictures = wrapper.findAll('[data-test="line-open"] img').map((img) => img.attributes('loading'))
+    expect(pictures).toEqual(Array(6).fill('eager'))
+
+    while (freeMoments.length) await freeMoment()
+    expect(drawn()).toEqual(lines.map((l) => l.id))
+    expect(wrapper.findAll('[data-test="line-open"] img')[6].attributes('loading')).toBe('lazy')
+
+    await showAgain()
+    expect(drawn()).toHaveLength(6)
+    while (freeMoments.length) await freeMoment()
+    expect(drawn()).toHaveLength(14)
   })
 
   it('settles nothing while the count is 0', async () => {

@@ -6,7 +6,7 @@ import { whenIdle } from '@/platform/idle'
 
 /** lines that fill a phone's screen, and how many more each free moment draws */
 export const FIRST_SCREEN_LINES = 6
-const LINES_PER_MOMENT = 6
+const LINES_PER_MOMENT = 3
 
 export function useLineReveal(groups: Ref<CartGroup[]>) {
   const total = computed(() => groups.value.reduce((sum, group) => sum + group.cartItems.length, 0))
