@@ -1,22 +1,26 @@
-// A freshly loaded bag draws the lines that fill the screen first and the others a few at a time
-// in free moments after, so that no one task draws 30 lines before the first screen is painted.
+// A freshly loaded bag draws the lines that fill the screen first, in two frames, and the others a
+// few at a time in free moments after, so that no one task draws 30 lines, or even a screenful,
+// before the first lines are painted.
 import { computed, ref, watch, type Ref } from 'vue'
 import type { CartGroup } from '@/store/cart'
-import { whenIdle } from '@/platform/idle'
+import { afterNextPaint, whenIdle } from '@/platform/idle'
 
-/** lines that fill a phone's screen, and how many more each free moment draws */
+/** lines that fill a phone's screen */
 export const FIRST_SCREEN_LINES = 6
-const LINES_PER_MOMENT = 3
+/** lines drawn in each step: the first frame, the second, then each free moment */
+const LINES_PER_STEP = 3
 
 export function useLineReveal(groups: Ref<CartGroup[]>) {
   const total = computed(() => groups.value.reduce((sum, group) => sum + group.cartItems.length, 0))
-  const drawn = ref(FIRST_SCREEN_LINES)
+  const drawn = ref(LINES_PER_STEP)
   let run = 0
 
   function revealMore(current: number) {
     if (current !== run) return
-    drawn.value += LINES_PER_MOMENT
-    if (drawn.value < total.value) whenIdle(() => revealMore(current), 300)
+    drawn.value += LINES_PER_STEP
+    if (drawn.value >= total.value) return
+    if (drawn.value < FIRST_SCREEN_LINES) void afterNextPaint().then(() => revealMore(current))
+    else whenIdle(() => revealMore(current), 300)
   }
 
   // an emptied list (a reload) starts over; its lines when they come draw screen first
@@ -24,8 +28,8 @@ export function useLineReveal(groups: Ref<CartGroup[]>) {
     () => total.value > 0,
     (has) => {
       const current = ++run
-      drawn.value = FIRST_SCREEN_LINES
-      if (has && total.value > FIRST_SCREEN_LINES) whenIdle(() => revealMore(current), 300)
+      drawn.value = LINES_PER_STEP
+      if (has && total.value > LINES_PER_STEP) void afterNextPaint().then(() => revealMore(current))
     },
     { immediate: true },
   )
