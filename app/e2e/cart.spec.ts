@@ -74,10 +74,10 @@ test('toggles lines, edits a quantity, deletes in edit mode and settles, with th
   // one more piece of the first line
   const edited = page.waitForRequest((r) => r.url().endsWith('/api/app/cart/edit'))
   const recalculated = calculated(page)
-  await lines.first().locator('.van-stepper__plus').click()
+  await lines.first().getByRole('button', { name: '增加数量' }).click()
   expect((await edited).postDataJSON()).toMatchObject({ quantity: 2 })
   await expect(total).toHaveText(`合计:¥${(await totalOf(await recalculated)).totalAmount}`)
-  await expect(lines.first().locator('input')).toHaveValue('2')
+  await expect(lines.first().getByRole('spinbutton', { name: '数量' })).toHaveText('2')
   await expect(inBag(page, 'cart-settle')).toHaveText('结算(3)')
 
   // edit mode: no marks, delete the third line, back to the gateway's marks

@@ -515,10 +515,11 @@ const SCREENS: ScreenRow[] = [
     screen: 'bag quantity',
     open: oneLineBag,
     member: MEMBERS.plain,
-    send: (page) => inTop(page, 'line-quantity').locator('.van-stepper__plus').click(),
+    send: (page) => inTop(page, 'line-quantity').getByRole('button', { name: '增加数量' }).click(),
     request: '/app/cart/edit',
-    retry: (page) => inTop(page, 'line-quantity').locator('.van-stepper__plus').click(),
-    usable: (page) => expect(inTop(page, 'line-quantity').locator('input')).toHaveValue('2'),
+    retry: (page) => inTop(page, 'line-quantity').getByRole('button', { name: '增加数量' }).click(),
+    usable: (page) =>
+      expect(inTop(page, 'line-quantity').getByRole('spinbutton', { name: '数量' })).toHaveText('2'),
   },
   {
     screen: 'bag deletion',

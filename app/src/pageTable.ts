@@ -5,12 +5,22 @@ import type { PageDefinition } from '@/platform/router'
 // round of requests, instead of one round later
 import HomePage from './pages/index/index.vue'
 import { sendEarly } from './api/request'
+import { isLoggedIn } from './session/session'
 import { DETAIL_BASE_PATH, productDetailBody } from './pagesProduct/detailBody'
 import { sendCategoryGoods, sendOpeningSearch } from './pagesSearch/searchRequests'
 
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: async () => ({ default: HomePage }) },
-  { path: '/pages/cart/cart', title: '购物袋', tab: true, load: () => import('./pages/cart/cart.vue') },
+  {
+    path: '/pages/cart/cart',
+    title: '购物袋',
+    tab: true,
+    load: () => import('./pages/cart/cart.vue'),
+    // the member's bag does not wait for the screen's code
+    early: () => {
+      if (isLoggedIn()) sendEarly('/app/cart/appCartList', {})
+    },
+  },
   { path: '/pages/my/my', title: '我的', tab: true, load: () => import('./pages/my/my.vue') },
   { path: '/pagesLogin/login/login', title: '密码登陆', load: () => import('./pagesLogin/login/login.vue') },
   {

@@ -3,3 +3,19 @@ export function whenIdle(task: () => void, timeoutMs: number): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs })
   else setTimeout(task, 16)
 }
+
+/**
+ * Resolves once the browser has painted the next frame, so that what a tap changed is on the
+ * screen before slower work starts; after 100 ms at the latest (a hidden page paints none).
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback)
+        resolve()
+      }),
+    )
+  })
+}

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { toRaw } from 'vue'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -90,6 +91,29 @@ describe('bag list and calculation', () => {
     expect(cart.cartInfo.totalAmount).toBe('30.00')
     expect(cart.calLoading).toBe(false)
     expect(useCommonStore().loading.show).toBe(false)
+  })
+
+  it('keeps the records of the lines and groups a calculation did not change, so only changed lines redraw', async () => {
+    const cart = useCartStore()
+    const first = bag('20.00', [line(1), line(2), line(3)])
+    first.cartProducts.push(group(line(4)))
+    post.mockResolvedValueOnce(ok(first))
+    await cart.getCartList()
+    const [shown, other] = cart.cartList.map((g) => toRaw(g))
+
+    // the gateway answers every line as new records; line 2 changed its mark, line 3 its quantity
+    const answer = structuredClone(first)
+    answer.cartProducts[0].cartItems[1].checked = false
+    answer.cartProducts[0].cartItems[2].quantity = 2
+    post.mockResolvedValueOnce(ok(answer))
+    await cart.calculateCart()
+    const [lines, second] = cart.cartList.map((g) => toRaw(g))
+    expect(toRaw(lines.cartItems[0])).toBe(toRaw(shown.cartItems[0]))
+    expect(lines.cartItems[1]).toMatchObject({ id: 2, checked: false })
+    expect(toRaw(lines.cartItems[1])).not.toBe(toRaw(shown.cartItems[1]))
+    expect(lines.cartItems[2]).toMatchObject({ id: 3, quantity: 2 })
+    expect(second).toBe(other)
+    expect(cart.cartList).toEqual(answer.cartProducts)
   })
 
   it('drops a calculation answered after a newer reload of the bag', async () => {

@@ -1,6 +1,7 @@
 // The member's shopping bag as the gateway returns it, the gateway's totals of the selection,
 // the settlement that prepares an order confirmation, and the badge count.
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import type {
   BodyOf,
   CartGroup,
@@ -111,13 +112,43 @@ function sequenceOf(store: object): BagSequence {
   return sequence
 }
 
+/** Both records hold the same fields with the same values (`except` left out). */
+function sameFields<T extends object>(a: T, b: T, except?: keyof T): boolean {
+  const keys = Object.keys(a) as Array<keyof T>
+  return keys.length === Object.keys(b).length && keys.every((key) => key === except || a[key] === b[key])
+}
+
+/**
+ * The bag as answered, with every line and group that did not change kept as the record already
+ * shown: a calculation answers all 30 lines, and only the ones it changed are drawn again.
+ */
+function keepingUnchanged(shownList: readonly CartGroup[], answered: CartGroup[]): CartGroup[] {
+  // compared as plain records: through the store's proxies every read would be tracked
+  const shown = toRaw(shownList).map((group) => toRaw(group))
+  const lines = new Map(bagLines(shown).map((line) => [line.id, toRaw(line)]))
+  return answered.map((group, g) => {
+    if (!Array.isArray(group.cartItems)) return group
+    const cartItems = group.cartItems.map((line) => {
+      const before = lines.get(line.id)
+      return before && sameFields(before, line) ? before : line
+    })
+    const before = shown[g]
+    const same =
+      before &&
+      before.cartItems.length === cartItems.length &&
+      cartItems.every((line, l) => line === toRaw(before.cartItems[l])) &&
+      sameFields(before, group, 'cartItems')
+    return same ? before : { ...group, cartItems }
+  })
+}
+
 /** The groups with each line's mark as it was when the gateway last totalled the bag. */
 function withTotalledMarks(groups: readonly CartGroup[], marks: ReadonlyMap<Id, boolean>): CartGroup[] {
   return groups.map((group) => ({
     ...group,
     cartItems: group.cartItems.map((line) => {
       const checked = marks.get(line.id)
-      return checked === undefined ? line : { ...line, checked }
+      return checked === undefined || checked === line.checked ? line : { ...line, checked }
     }),
   }))
 }
@@ -169,7 +200,7 @@ export const useCartStore = defineStore('cart', {
 
     commitBag(data: Partial<CartList> | null) {
       const bag = bagFromAnswer(data)
-      this.setCartList(bag.list)
+      this.setCartList(keepingUnchanged(this.cartList, bag.list))
       this.setInvalidCart(bag.invalid)
       this.setCartInfo(bag.info)
       sequenceOf(this).totalled = {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { Empty, Stepper } from 'vant'
 import type { CartList, EnvelopeOf } from '@tavemo/contract'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
@@ -23,6 +22,19 @@ vi.mock('@/api/request', async (original) => ({
   POST: vi.fn(),
 }))
 const post = vi.mocked(POST) as unknown as ReturnType<typeof vi.fn>
+
+// the next frame comes at once, unless a test holds it; free moments come when a test says
+let nextPaint: (() => Promise<void>) | null = null
+const freeMoments: Array<() => void> = []
+vi.mock('@/platform/idle', async (original) => ({
+  ...(await original<typeof import('@/platform/idle')>()),
+  afterNextPaint: () => (nextPaint ? nextPaint() : Promise.resolve()),
+  whenIdle: (task: () => void) => freeMoments.push(task),
+}))
+async function freeMoment() {
+  freeMoments.shift()?.()
+  await flushPromises()
+}
 
 type Answer =
   | EnvelopeOf<unknown>
@@ -68,7 +80,6 @@ async function open() {
   wrapper = mount(Cart, {
     global: {
       provide: { [PAGE_CONTEXT as symbol]: page },
-      components: { VanStepper: Stepper, VanEmpty: Empty },
       directives: { preventReClick },
     },
   })
@@ -96,6 +107,8 @@ beforeEach(() => {
   toast = vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
 })
 afterEach(() => {
+  nextPaint = null
+  freeMoments.length = 0
   wrapper?.unmount()
   vi.restoreAllMocks()
 })
@@ -168,6 +181,47 @@ describe('bag screen', () => {
     expect(bodiesOf('/app/cart/appCalculate').at(-1)).toEqual({ ids: [] })
     expect(marks()).toEqual(['false', 'false'])
     expect(find('cart-settle').text()).toBe('结算(0)')
+  })
+
+  it('draws a tapped mark before the calculation goes out, and sends one for the marks of that frame', async () => {
+    gateway(bag('30.00', [line(1), line(2), line(3)]))
+    await open()
+    let paint = () => {}
+    nextPaint = () => new Promise<void>((resolve) => (paint = resolve))
+    const before = bodiesOf('/app/cart/appCalculate').length
+    await tap('line-mark', 0)
+    await tap('line-mark', 2)
+    expect(marks()).toEqual(['false', 'true', 'false'])
+    expect(useCommonStore().loading.show).toBe(false)
+    expect(bodiesOf('/app/cart/appCalculate')).toHaveLength(before)
+
+    paint()
+    await flushPromises()
+    expect(bodiesOf('/app/cart/appCalculate').slice(before)).toEqual([{ ids: [2] }])
+    expect(find('cart-total').text()).toBe('合计:¥10.00')
+  })
+
+  it('draws the lines that fill the screen first and the others in free moments, again after a reload', async () => {
+    const lines = Array.from({ length: 14 }, (_, i) => line(i + 1))
+    const list = bag('140.00', lines.slice(0, 10))
+    list.cartProducts.push(group(...lines.slice(10)))
+    gateway(list)
+    await open()
+    const drawn = () => wrapper.findAll('[data-test="cart-line"]').map((l) => Number(l.attributes('data-id')))
+    expect(drawn()).toEqual([1, 2, 3, 4, 5, 6])
+    // the totals and the settlement cover every line, drawn or not
+    expect(find('cart-settle').text()).toBe('结算(14)')
+    const pictures = wrapper.findAll('[data-test="line-open"] img').map((img) => img.attributes('loading'))
+    expect(pictures).toEqual(Array(6).fill('eager'))
+
+    while (freeMoments.length) await freeMoment()
+    expect(drawn()).toEqual(lines.map((l) => l.id))
+    expect(wrapper.findAll('[data-test="line-open"] img')[6].attributes('loading')).toBe('lazy')
+
+    await showAgain()
+    expect(drawn()).toHaveLength(6)
+    while (freeMoments.length) await freeMoment()
+    expect(drawn()).toHaveLength(14)
   })
 
   it('settles nothing while the count is 0', async () => {
@@ -288,20 +342,20 @@ describe('line card', () => {
   ])('bounds the quantity of a $name line at $max', async ({ fields, max }) => {
     gateway(bag('10.00', [line(1, fields)]))
     await open()
-    expect(wrapper.findComponent(Stepper).props('max')).toBe(max)
+    expect(find('quantity-value').attributes('aria-valuemax')).toBe(String(max))
   })
 
   it('sends the line id and new quantity, and keeps the old quantity when the gateway refuses', async () => {
     gateway(bag('10.00', [line(1, { quantity: 2 })]), { '/app/cart/edit': refused })
     await open()
-    const input = () => (wrapper.find('[data-test="line-quantity"] input').element as HTMLInputElement).value
-    await wrapper.find('.van-stepper__plus').trigger('click')
+    const input = () => find('quantity-value').text()
+    await find('quantity-plus').trigger('click')
     await flushPromises()
     expect(bodiesOf('/app/cart/edit')).toEqual([{ id: 1, quantity: 3 }])
     expect(input()).toBe('2')
 
     gateway(bag('10.00', [line(1, { quantity: 2 })]), { '/app/cart/edit': ok(null) })
-    await wrapper.find('.van-stepper__minus').trigger('click')
+    await find('quantity-minus').trigger('click')
     await flushPromises()
     expect(bodiesOf('/app/cart/edit').at(-1)).toEqual({ id: 1, quantity: 1 })
     expect(input()).toBe('1')
@@ -311,7 +365,7 @@ describe('line card', () => {
   it('sends one edit for two quick taps', async () => {
     gateway(bag('10.00', [line(1)]), { '/app/cart/edit': ok(null) })
     await open()
-    const plus = wrapper.find('.van-stepper__plus')
+    const plus = find('quantity-plus')
     await plus.trigger('click')
     await plus.trigger('click')
     await flushPromises()
@@ -321,7 +375,7 @@ describe('line card', () => {
   it('says why the quantity stops at the cross-border limit', async () => {
     gateway(bag('10.00', [line(1, { quantity: 6, tradeType: 'I10' })]))
     await open()
-    await wrapper.find('.van-stepper__plus').trigger('click')
+    await find('quantity-plus').trigger('click')
     expect(toast).toHaveBeenCalledWith({ title: '跨境商品单笔最多只能购买6件' })
     expect(paths()).not.toContain('/app/cart/edit')
   })

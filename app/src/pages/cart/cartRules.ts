@@ -15,6 +15,16 @@ const NEEDS_GUIDE = 20218
 /** The line's position: group index, line index. */
 export type LinePosition = readonly [number, number]
 
+const positions: LinePosition[][] = []
+/**
+ * The one position record of a place in the bag: a line card whose props stay the same records
+ * is not drawn again when another line changes.
+ */
+export function linePosition(g: number, l: number): LinePosition {
+  const row = (positions[g] ??= [])
+  return (row[l] ??= Object.freeze([g, l] as const))
+}
+
 /**
  * The most pieces the quantity box offers: the selector's limit for the line's product, but
  * never below what the line already holds, so a line above a lowered stock can still be reduced.
@@ -44,11 +54,16 @@ export function withLineChecked(groups: readonly CartGroup[], [g, l]: LinePositi
   )
 }
 
+/** Every line marked or unmarked; a line already so stays the same record. */
 export function withAllChecked(groups: readonly CartGroup[], checked: boolean): CartGroup[] {
-  return groups.map((group) => ({
-    ...group,
-    cartItems: group.cartItems.map((line) => ({ ...line, checked })),
-  }))
+  return groups.map((group) =>
+    group.cartItems.every((line) => line.checked === checked)
+      ? group
+      : {
+          ...group,
+          cartItems: group.cartItems.map((line) => (line.checked === checked ? line : { ...line, checked })),
+        },
+  )
 }
 
 /** What edit mode keeps under "cartInfo" to give back the selection and totals on leaving. */
