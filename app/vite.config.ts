@@ -127,6 +127,9 @@ export default defineConfig({
   css: { postcss: { plugins: [layoutUnits, ownFonts()] } },
   build: {
     target: 'es2022',
+    // every browser of the target preloads modules itself; without the polyfill the page loads
+    // the start's chunks directly, with no entry file of its own to ask for first
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 300,
     rolldownOptions: {
       output: {

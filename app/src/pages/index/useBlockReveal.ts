@@ -3,7 +3,7 @@
 // first screen is drawn, the others one at a time in idle moments.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { afterFirstScreen } from '@/platform/firstScreen'
-import { whenIdle } from '@/platform/idle'
+import { nextTask, whenIdle } from '@/platform/idle'
 
 interface RevealOptions {
   /** how many blocks the template has */
@@ -23,7 +23,7 @@ const idle = (task: () => void) => whenIdle(task, 300)
 
 // between two blocks of the first screen the browser may paint and answer input: the carousel
 // is drawn without waiting for the blocks below it, and no one task holds the main thread long
-const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve))
+const yieldToBrowser = nextTask
 
 export function useBlockReveal({ total, generation, content, viewport, ready, early }: RevealOptions) {
   const shown = ref(0)
