@@ -32,6 +32,14 @@ test("a returning member's home asks only for what it can show: no closed pop-up
   expect(asked.filter((path) => path.startsWith('/images/pop/'))).toEqual([])
   expect(asked.filter((path) => /\.(png|svg)$/.test(path) && !path.startsWith('/images/'))).toEqual([])
   await expect(page.getByRole('navigation', { name: '主导航' }).locator('svg')).toHaveCount(4)
+  // nor the code of what it will not show: the dialog, the update screens, the agreements, the consent
+  expect(
+    asked.filter((path) =>
+      /\/assets\/(ydModal|systemUpdate|updateAnnouncement|updateProgress|privacyAgreement|ConsentPrompt)-/.test(
+        path,
+      ),
+    ),
+  ).toEqual([])
   // the page names its build by its start chunks alone: no entry file of its own
   expect(asked.filter((path) => /\/assets\/index-/.test(path))).toEqual([])
 })
