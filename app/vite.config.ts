@@ -85,10 +85,10 @@ function pageFolderChunk(id: string, graph: ModuleGraph): string | null {
   if (LIST_PARTS.test(id)) return 'lists'
   const match = /\/app\/src\/(pages[A-Za-z]*)\/([^/]+)\//.exec(id)
   if (!match) return null
-  // the home's later blocks stay together in one chunk (pages/index/blocks.ts); its overlays,
-  // shown only sometimes, come each on its own when shown
+  // the home's later blocks stay together in one chunk (pages/index/blocks.ts); its overlays and
+  // back-to-top, shown only sometimes, come each on its own when shown
   if (match[1] === 'pages' && match[2] === 'index')
-    return /\/pages\/index\/components\/ux/.test(id) ? 'pages-index' : null
+    return /\/pages\/index\/components\/ux(?!ToTop\/)/.test(id) ? 'pages-index' : null
   if (!ofPage(id, graph)) return null
   // the order folder holds ten pages: the order list does not bring the cashier's code
   if (match[1] === 'pages' || match[1] === 'pagesOrder') return `${match[1]}-${match[2]}`
@@ -138,6 +138,9 @@ export default defineConfig({
   css: { postcss: { plugins: [layoutUnits, ownFonts()] } },
   build: {
     target: 'es2022',
+    // every browser of the target preloads modules itself; without the polyfill the page loads
+    // the start's chunks directly, with no entry file of its own to ask for first
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 300,
     rolldownOptions: {
       output: {

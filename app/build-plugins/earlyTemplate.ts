@@ -154,12 +154,16 @@ export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCo
             carousel = true
             preload(JSON.parse(blocks[i].paramData).data.imageList[0][0].url)
           }
-          // the pop-up shows over the first screen once all its pictures have arrived
+          // the pop-up shows over the first screen once all its pictures have arrived; one
+          // without a period, or shown once and closed before as it is, never shows
           if (blocks[i].type === 12) {
             var pop = JSON.parse(blocks[i].paramData)
-            preload(pop.image0)
-            preload(pop.image1)
-            preload(pop.image2)
+            var seen = Number(pop.rule) === 0 && text('popClicked') === '1' && text('popStr') === JSON.stringify(pop)
+            if (!seen && Array.isArray(pop.dtime) && pop.dtime.length > 0) {
+              preload(pop.image0)
+              preload(pop.image1)
+              preload(pop.image2)
+            }
           }
         } catch (e) {}
       }

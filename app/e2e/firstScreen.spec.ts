@@ -14,6 +14,36 @@ test('nothing on the home moves while it loads, pictures and lower blocks includ
   await expectLittleLayoutShift(page)
 })
 
+test("a returning member's home asks only for what it can show: no closed pop-up, no tab pictures", async ({
+  page,
+}) => {
+  await openApp(page, '', { overlays: true })
+  const pop = topScreen(page).locator('[data-test="home-pop"]')
+  await expect(pop).toBeVisible()
+  await pop.locator('[data-test="home-pop-close"]').click()
+  await expect(pop).toHaveCount(0)
+
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+  await page.reload()
+  await expect(topScreen(page).locator('[data-test="group-card"]').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // the pop-up, shown once and closed, stays closed: its picture is not fetched
+  expect(asked.filter((path) => path.startsWith('/images/pop/'))).toEqual([])
+  expect(asked.filter((path) => /\.(png|svg)$/.test(path) && !path.startsWith('/images/'))).toEqual([])
+  await expect(page.getByRole('navigation', { name: '主导航' }).locator('svg')).toHaveCount(4)
+  // nor the code of what it will not show: the dialog, the update screens, the agreements, the consent
+  expect(
+    asked.filter((path) =>
+      /\/assets\/(ydModal|systemUpdate|updateAnnouncement|updateProgress|privacyAgreement|ConsentPrompt)-/.test(
+        path,
+      ),
+    ),
+  ).toEqual([])
+  // the page names its build by its start chunks alone: no entry file of its own
+  expect(asked.filter((path) => /\/assets\/index-/.test(path))).toEqual([])
+})
+
 /** Opens the home until the worker has installed and kept the shell, then takes the phone offline. */
 async function visitOnceThenGoOffline(page: Page, context: BrowserContext) {
   await openApp(page)

@@ -83,7 +83,10 @@ test.describe('a new build replaces the running one', () => {
       const isPageFetch = request.resourceType() === 'fetch' && new URL(request.url()).pathname === '/'
       if (!isPageFetch) return route.fallback()
       const served = await route.fetch()
-      const html = (await served.text()).replace(/assets\/index-[\w-]+\.js/, 'assets/index-NEWBUILD.js')
+      const html = (await served.text()).replace(
+        /(<script type="module"[^>]*src=")[^"]+/,
+        '$1./assets/index-NEWBUILD.js',
+      )
       await route.fulfill({ response: served, body: html })
     })
   }

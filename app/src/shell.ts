@@ -5,6 +5,7 @@ import { setRequestHandlers } from '@/api/request'
 import { readClipboardSilently } from '@/platform/clipboard'
 import { ensureConsent, hasConsent } from '@/platform/consent'
 import { afterFirstScreen } from '@/platform/firstScreen'
+import { nextTask } from '@/platform/idle'
 import { clearLaunchArgument, getLaunchArgument } from '@/platform/launch'
 import { getStorageText, setStorage } from '@/platform/storage'
 import { onTopPageChange, push, relaunch, startHistorySync, topPage } from '@/platform/router'
@@ -117,6 +118,9 @@ let started = false
  */
 export async function startApp(): Promise<void> {
   await ensureConsent()
+  // the shell is mounted in the task that evaluated the code; the first page is built in the
+  // next one, so that no one task holds the main thread for both
+  await nextTask()
   started = true
   void relaunch(ENTRY_PAGE).then(() => startHistorySync())
   appShow()

@@ -5,17 +5,13 @@ export const ENTRY_PAGE = '/pages/index/index'
 export interface TabItem {
   text: string
   pagePath: string
-  icon: string
-  selectedIcon: string
+  /** the tab's glyph (`lineIcon`), drawn inline: four pictures would be four requests of the first screen */
+  glyph: 'home' | 'bag' | 'order' | 'my'
 }
 
 export const TAB_BAR: TabItem[] = [
-  { text: '首页', pagePath: '/pages/index/index', icon: 'home' },
-  { text: '购物袋', pagePath: '/pages/cart/cart', icon: 'cart' },
-  { text: '订单', pagePath: '/pagesOrder/order/order', icon: 'order' },
-  { text: '我的', pagePath: '/pages/my/my', icon: 'my' },
-].map((tab) => ({
-  ...tab,
-  selectedIcon: `./static/tabBar/${tab.icon}-ac.png`,
-  icon: `./static/tabBar/${tab.icon}.png`,
-}))
+  { text: '首页', pagePath: '/pages/index/index', glyph: 'home' },
+  { text: '购物袋', pagePath: '/pages/cart/cart', glyph: 'bag' },
+  { text: '订单', pagePath: '/pagesOrder/order/order', glyph: 'order' },
+  { text: '我的', pagePath: '/pages/my/my', glyph: 'my' },
+]

@@ -93,37 +93,61 @@ describe('the home template asked for by the page', () => {
     paramData: JSON.stringify({ data: { imageList: [[{ url }], [{ url: `${url}-2` }]] } }),
   })
   const other = { type: 0, paramData: '{"data":{}}' }
+  // a pop-up in its period, shown on every run until closed
+  const pop = (params: Record<string, unknown> = {}) => ({
+    type: 12,
+    paramData: JSON.stringify({
+      type: 1,
+      image0: '',
+      image1: '/p/1.svg',
+      image2: '/p/2.svg',
+      dtime: ['2024-01-01 00:00:00', '2099-12-31 23:59:59'],
+      rule: 1,
+      ...params,
+    }),
+  })
+  const shownOnce = pop({ rule: 0 })
   it.each([
     ['second', [other, carousel('/images/home/a.svg')], '/images/home/a.svg'],
     ['fifth', [other, other, other, other, carousel('/images/home/b.svg')], undefined],
     [
       'second, and the pictures of a pop-up further down',
-      [
-        other,
-        carousel('/images/home/a.svg'),
-        other,
-        other,
-        {
-          type: 12,
-          paramData: JSON.stringify({ type: 1, image0: '', image1: '/p/1.svg', image2: '/p/2.svg' }),
-        },
-      ],
+      [other, carousel('/images/home/a.svg'), other, other, pop()],
       ['/images/home/a.svg', '/p/1.svg', '/p/2.svg'],
     ],
-  ])('preloads the first picture of a carousel that is the %s block', async (_place, blocks, preloaded) => {
-    localStorage.setItem(CONSENT_KEY, '1')
-    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
-    fetchMock.mockImplementationOnce(
-      async () => new Response(JSON.stringify({ ...envelope, data: { templateContents: blocks } })),
-    )
-    runPageScript()
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
-    expect(links.map((link) => link.getAttribute('href'))).toEqual([preloaded ?? []].flat())
-    // the request client still reads the whole answer
-    expect(await POST('/template/v7_1_4/findTemplate', { type: 0 })).toMatchObject({ code: 100 })
-  })
+    // a pop-up that will not show needs no pictures
+    [
+      'second, and a pop-up without a period',
+      [carousel('/images/home/a.svg'), pop({ dtime: [] })],
+      '/images/home/a.svg',
+    ],
+    [
+      'second, and a pop-up shown once and closed before as it is',
+      [carousel('/images/home/a.svg'), shownOnce],
+      '/images/home/a.svg',
+      { popClicked: 1, popStr: JSON.parse(shownOnce.paramData) },
+    ],
+  ])(
+    'preloads the first picture of a carousel that is the %s block',
+    async (_place, blocks, preloaded, closed?: Record<string, unknown>) => {
+      localStorage.setItem(CONSENT_KEY, '1')
+      if (closed) {
+        setStorage('popClicked', closed.popClicked as number)
+        setStorage('popStr', JSON.stringify(closed.popStr))
+      }
+      document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
+      fetchMock.mockImplementationOnce(
+        async () => new Response(JSON.stringify({ ...envelope, data: { templateContents: blocks } })),
+      )
+      runPageScript()
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+      expect(links.map((link) => link.getAttribute('href'))).toEqual([preloaded ?? []].flat())
+      // the request client still reads the whole answer
+      expect(await POST('/template/v7_1_4/findTemplate', { type: 0 })).toMatchObject({ code: 100 })
+    },
+  )
 })
 
 describe('a request sent when a page is opened, before its code', () => {

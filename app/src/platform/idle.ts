@@ -19,3 +19,8 @@ export function afterNextPaint(): Promise<void> {
     )
   })
 }
+
+/** Resolves in a later task: the browser may paint and answer input in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve))
+}

@@ -18,6 +18,16 @@ describe('newerBuild', () => {
     expect(newerBuild(html, RUNNING)).toBe(expected)
   })
 
+  it('tells a new build that changed only one of the chunks the page loads', () => {
+    const both = (vue: string, app: string) =>
+      `<script type="module" src="${vue}"></script><script type="module" src="${app}"></script>`
+    const running = './assets/vue-A.js ./assets/app-A.js'
+    expect(newerBuild(both('./assets/vue-A.js', './assets/app-B.js'), running)).toBe(
+      './assets/vue-A.js ./assets/app-B.js',
+    )
+    expect(newerBuild(both('./assets/vue-A.js', './assets/app-A.js'), running)).toBeNull()
+  })
+
   it('knows nothing when the running page names no build (the dev server)', () => {
     expect(newerBuild(page('./assets/index-NEW.js'), null)).toBeNull()
   })

@@ -6,9 +6,15 @@ import { platformStorage } from './storage'
 
 const RELOADED_FOR = 'tavemo-platform:reloadedForBuild'
 
-/** The entry script of a document, which names its build (Vite hashes the file name). */
+/**
+ * The module scripts of a document, which name its build (Vite hashes the file names). The page
+ * loads the start's chunks directly, so all of them count: a new build may change only one.
+ */
 function entryScript(doc: Document): string | null {
-  return doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null
+  const sources = [...doc.querySelectorAll('script[type="module"][src]')].map((script) =>
+    script.getAttribute('src'),
+  )
+  return sources.length ? sources.join(' ') : null
 }
 
 /** The build that the server hands out now, when it is another than the one running. */

@@ -11,6 +11,9 @@ import type { VersionInfo } from '@tavemo/contract'
 import { CONFIG } from '@/platform/config'
 import { deployedBuild } from './newBuild'
 import { platformStorage } from './storage'
+import type { DownloadResult } from './updateSteps'
+
+export type { DownloadResult } from './updateSteps'
 
 /** This build's own version: "v", the app's version and the build's time (UTC, to the minute). */
 export const BUILD_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : 'v0'
@@ -18,15 +21,6 @@ export const BUILD_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP
 /** Where the store lists the app; a setting of the packaged build. */
 export const APP_STORE_URL =
   import.meta.env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/cn/app/tavemo/id0000000000'
-
-/** The download ends after this long without an answer. */
-export const DOWNLOAD_TIMEOUT_MS = 60000
-
-export interface DownloadResult {
-  statusCode: number
-  /** the downloaded package; absent when the download failed */
-  file?: Blob
-}
 
 export interface UpdateAdapter {
   /** The version text of the app as it runs here. */
@@ -44,64 +38,16 @@ export interface UpdateAdapter {
   openStore(url: string): Promise<void>
 }
 
-async function readWithProgress(response: Response, onProgress: (percent: number) => void): Promise<Blob> {
-  const total = Number(response.headers.get('Content-Length')) || 0
-  const reader = response.body?.getReader()
-  if (!reader) return response.blob()
-  const chunks: Uint8Array[] = []
-  let received = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value)
-    received += value.length
-    if (total > 0) onProgress(Math.min(100, Math.floor((received / total) * 100)))
-  }
-  onProgress(100)
-  return new Blob(chunks as BlobPart[], { type: response.headers.get('Content-Type') ?? '' })
-}
-
-async function downloadWithProgress(url: string, onProgress: (percent: number) => void) {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS)
-  try {
-    const response = await fetch(url, { signal: controller.signal, cache: 'no-store' })
-    if (response.status !== 200) return { statusCode: response.status }
-    return { statusCode: 200, file: await readWithProgress(response, onProgress) }
-  } catch {
-    return { statusCode: 0 }
-  } finally {
-    clearTimeout(timer)
-  }
-}
+// the steps of an update run only when the member asks for one: their code comes then
+const steps = () => import('./updateSteps')
+const downloadWithProgress: UpdateAdapter['download'] = async (url, onProgress) =>
+  (await steps()).downloadWithProgress(url, onProgress)
 
 /** a restarted app opens on its entry page */
 const restartOnEntryPage = () => location.replace(location.pathname + location.search)
 
 async function openInBrowser(url: string) {
   if (!window.open(url, '_blank', 'noopener')) throw new Error('the browser blocked the window')
-}
-
-const WORKER_WAIT_MS = 10000
-
-/** The service worker of the deployed build, installed and waiting to take over; null without one. */
-async function waitingWorker(): Promise<ServiceWorker | null> {
-  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined)
-  if (!registration) return null
-  await registration.update().catch(() => undefined)
-  const installing = registration.installing
-  if (!registration.waiting && installing) {
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, WORKER_WAIT_MS)
-      installing.addEventListener('statechange', () => {
-        if (installing.state !== 'installing') {
-          clearTimeout(timer)
-          resolve()
-        }
-      })
-    })
-  }
-  return registration.waiting
 }
 
 export const webUpdate: UpdateAdapter = {
@@ -117,7 +63,7 @@ export const webUpdate: UpdateAdapter = {
   download: downloadWithProgress,
   async install() {
     // the new build's worker waits for every tab to close; told to, it takes over now
-    const worker = await waitingWorker()
+    const worker = await (await steps()).waitingWorker()
     if (worker) {
       worker.postMessage({ type: 'SKIP_WAITING' })
       return true

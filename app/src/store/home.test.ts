@@ -12,10 +12,12 @@ vi.mock('@/platform/media', () => ({ preloadImage: vi.fn() }))
 const post = vi.mocked(POST)
 const preload = vi.mocked(preloadImage)
 
-const pop = (images: Record<string, string | undefined>, id = 30) => ({
+// a pop-up in its period, shown on every run until closed
+const DUE = { dtime: ['2024-01-01 00:00:00', '2099-12-31 23:59:59'], rule: 1 }
+const pop = (images: Record<string, unknown>, id = 30) => ({
   id,
   type: 12,
-  paramData: JSON.stringify({ type: 0, image0: '', image1: '', image2: '', ...images }),
+  paramData: JSON.stringify({ type: 0, image0: '', image1: '', image2: '', ...DUE, ...images }),
 })
 const swiper = { id: 1, type: 1, paramData: '{"data":{"imageList":[]}}' }
 const group = { id: 2, type: 8, paramData: '{"data":{"showType":0,"productList":[]}}' }
@@ -87,6 +89,28 @@ describe('getHomeTemplate', () => {
     await flushPromises()
     expect(preload.mock.calls.map(([src]) => src)).toEqual(Object.values(images))
     expect(home.popImageLoaded).toBe(loaded)
+    expect(home.homeTemplate.templateContents).toEqual([swiper])
+  })
+
+  it.each([
+    { name: 'without a period', params: { dtime: [] }, stored: {} },
+    { name: 'ended', params: { endDate: '2020-01-01 00:00:00' }, stored: {} },
+    {
+      name: 'shown once and closed before with these parameters',
+      params: { rule: 0 },
+      stored: { popClicked: 1, popStr: 'same' },
+    },
+  ])('a pop-up this member will not see loads no pictures: $name', async ({ params, stored }) => {
+    const home = useHomeStore()
+    const block = pop({ image0: '/a.png', ...params })
+    for (const [key, value] of Object.entries(stored))
+      localStorage.setItem(`tavemo:${key}`, JSON.stringify(value === 'same' ? block.paramData : value))
+    answer([block, swiper])
+    await home.getHomeTemplate({ type: 0 })
+    await flushPromises()
+    expect(preload).not.toHaveBeenCalled()
+    expect(home.popClosed).toBe(true)
+    expect(home.popoverData.id).toBe(30)
     expect(home.homeTemplate.templateContents).toEqual([swiper])
   })
 

@@ -6,6 +6,8 @@ import { POST } from '@/api/request'
 import { preloadImage } from '@/platform/media'
 import { isRecord, parseJson } from '@/utils/helpers'
 import { cssUrl } from '@/utils/css'
+import { getStorage } from '@/platform/storage'
+import { popParams, popStaysClosed } from '@/pages/index/components/uxHomePop/popRules'
 import { useCommonStore } from './common'
 
 /** A stored template; empty until the first one arrives. */
@@ -95,12 +97,18 @@ export const useHomeStore = defineStore('home', {
       const pop = blocks.find((block) => block?.type === POP_BLOCK_TYPE)
       if (pop) {
         this.setPopoverData(pop)
-        const images = popImages(pop)
-        // the pictures load side by side; the template does not wait for them. A pop-up without
-        // any picture has nothing to show, so it never counts as loaded.
-        void Promise.all(images.map(preloadImage)).then((results) => {
-          if (results.length > 0 && results.every(Boolean)) this.setPopImageLoaded(true)
-        })
+        const closed = { popClicked: getStorage('popClicked'), popStr: getStorage('popStr') }
+        // a pop-up this member will not see (closed already, or not due) costs no pictures
+        if (!this.popClosed && popStaysClosed(popParams(pop.paramData), closed, Date.now()))
+          this.setPopClosed(true)
+        if (!this.popClosed) {
+          const images = popImages(pop)
+          // the pictures load side by side; the template does not wait for them. A pop-up without
+          // any picture has nothing to show, so it never counts as loaded.
+          void Promise.all(images.map(preloadImage)).then((results) => {
+            if (results.length > 0 && results.every(Boolean)) this.setPopImageLoaded(true)
+          })
+        }
       }
       const stored = {
         ...template,

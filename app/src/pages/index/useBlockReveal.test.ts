@@ -12,6 +12,7 @@ function harness(
   total: number,
   ready?: (index: number) => Promise<unknown> | undefined,
   early?: (index: number) => void,
+  filled?: () => void,
 ) {
   const generation = ref(0)
   const state = { shown: 0 }
@@ -30,6 +31,7 @@ function harness(
         viewport: () => viewport,
         ready,
         early,
+        filled,
       })
       return () => {
         state.shown = shown.value
@@ -73,6 +75,20 @@ describe('drawing the blocks of a template', () => {
     await nextTick()
     expect(shown()).toBe(6)
     expect(early).toHaveBeenCalledTimes(3)
+  })
+
+  it('says once the blocks that fill the screen are drawn, not before, and again for a new template', async () => {
+    const filled = vi.fn()
+    const { generation, shown } = harness(6, undefined, undefined, filled)
+    await flushPromises()
+    expect(shown()).toBe(1)
+    expect(filled).not.toHaveBeenCalled()
+    await drawFirstScreen()
+    expect(shown()).toBe(3)
+    expect(filled).toHaveBeenCalledTimes(1)
+    generation.value++
+    await drawFirstScreen()
+    expect(filled).toHaveBeenCalledTimes(2)
   })
 
   it('draws what fills the screen first, a block per task, and the rest after the first screen, one at a time', async () => {

@@ -3,7 +3,7 @@
 // first screen is drawn, the others one at a time in idle moments.
 import { computed, nextTick, ref, watch, type Ref } from 'vue'
 import { afterFirstScreen } from '@/platform/firstScreen'
-import { whenIdle } from '@/platform/idle'
+import { nextTask, whenIdle } from '@/platform/idle'
 
 interface RevealOptions {
   /** how many blocks the template has */
@@ -17,15 +17,25 @@ interface RevealOptions {
   ready?: (index: number) => Promise<unknown> | undefined
   /** asks for what a block drawn later asks for first, so that such requests go side by side */
   early?: (index: number) => void
+  /** the blocks that fill the screen are drawn (or all of them, when they do not fill it) */
+  filled?: () => void
 }
 
 const idle = (task: () => void) => whenIdle(task, 300)
 
 // between two blocks of the first screen the browser may paint and answer input: the carousel
 // is drawn without waiting for the blocks below it, and no one task holds the main thread long
-const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve))
+const yieldToBrowser = nextTask
 
-export function useBlockReveal({ total, generation, content, viewport, ready, early }: RevealOptions) {
+export function useBlockReveal({
+  total,
+  generation,
+  content,
+  viewport,
+  ready,
+  early,
+  filled,
+}: RevealOptions) {
   const shown = ref(0)
   const allShown = computed(() => shown.value >= total())
   let run = 0
@@ -72,6 +82,7 @@ export function useBlockReveal({ total, generation, content, viewport, ready, ea
       await yieldToBrowser()
       if (current !== run) return
     }
+    filled?.()
     afterFirstScreen(() => {
       if (current !== run) return
       // the blocks below draw one per idle moment: what they ask for is asked for now, together
