@@ -285,7 +285,9 @@ test.describe('app update, what applies to the platform', () => {
     await expect(announcement).toHaveCount(0)
     await expect(tabBar(page)).toBeVisible()
     await tabBar(page).getByText('我的').click()
-    await expect(onTop(page)).toHaveAttribute('data-page', '/pages/my/my')
+    // the tab opens the member centre, which leads a visitor on to the login (that it was seen on
+    // top for a moment first was only a matter of timing)
+    await expect(onTop(page)).toHaveAttribute('data-page', '/pagesLogin/login/login')
   })
 
   test('an optional announcement closed in the member centre does not come back on the home below', async ({
