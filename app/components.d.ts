@@ -18,6 +18,7 @@ declare module 'vue' {
     ConsentPrompt: typeof import('./src/components/consent/ConsentPrompt.vue')['default']
     CustomsPop: typeof import('./src/components/customsPop/customsPop.vue')['default']
     EmptyState: typeof import('./src/components/emptyState/emptyState.vue')['default']
+    LineIcon: typeof import('./src/components/icon/lineIcon.vue')['default']
     LoadFailed: typeof import('./src/components/loadFailed/loadFailed.vue')['default']
     LoadFooter: typeof import('./src/components/loadFooter/loadFooter.vue')['default']
     PageHost: typeof import('./src/components/PageHost.vue')['default']
