@@ -96,15 +96,19 @@ function pageFolderChunk(id: string, graph: ModuleGraph): string | null {
 }
 
 // Vant's pop-up style brings the icon font for the close icon of `closeable`, which no pop-up of
-// ours shows: a sheet would otherwise carry the whole font. Screens that show icons import it.
+// ours shows: a sheet would otherwise carry the whole font. The share sheet's brings it for the
+// option icons Vant names, and ours are pictures. Screens that show icons import it.
+const WITHOUT_ICON_FONT: Record<string, string[]> = {
+  popup: ['../../style/base.css', '../../overlay/index.css', '../index.css'],
+  'share-sheet': ['../../style/base.css', '../../overlay/index.css', '../../popup/index.css', '../index.css'],
+}
 const popupWithoutIconFont: Plugin = {
   name: 'tavemo-popup-style',
   enforce: 'pre',
   load(id) {
-    if (!/\/vant\/es\/popup\/style\/index\.mjs$/.test(id)) return null
-    return ['../../style/base.css', '../../overlay/index.css', '../index.css']
-      .map((file) => `import ${JSON.stringify(file)};`)
-      .join('\n')
+    const component = /\/vant\/es\/(popup|share-sheet)\/style\/index\.mjs$/.exec(id)?.[1]
+    if (!component) return null
+    return WITHOUT_ICON_FONT[component].map((file) => `import ${JSON.stringify(file)};`).join('\n')
   },
 }
 // the web app's own version: the app's version and when this build was made (UTC, to the minute),

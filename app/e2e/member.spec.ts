@@ -58,6 +58,8 @@ test.describe('my screen', () => {
   })
 
   test('the share sheet closed by a tap outside brings the tab bar back', async ({ page, request }) => {
+    const styles: string[] = []
+    page.on('request', (r) => r.resourceType() === 'stylesheet' && styles.push(new URL(r.url()).pathname))
     await openAs(page, await passwordLogin(request, MEMBERS.plain), '/pages/my/my')
     await inTop(page, 'share-friends').click()
     await expect(page.getByRole('button', { name: '复制链接' })).toBeVisible()
@@ -67,6 +69,8 @@ test.describe('my screen', () => {
       .click({ position: { x: 20, y: 20 } })
     await expect(page.getByRole('button', { name: '复制链接' })).toBeHidden()
     await expect(tabBar(page)).toBeVisible()
+    // the sheet's options are pictures: Vant's icon font is not loaded for it
+    expect(styles.filter((path) => /\/icon-[\w-]+\.css$/.test(path))).toEqual([])
   })
 
   for (const { who, phone, bindLink } of [

@@ -288,11 +288,18 @@ test('a link to the order list opens the status it names, as the my screen does'
 }) => {
   await logInAs(page, request, MEMBERS.invited)
   const asked = page.waitForRequest((r) => r.url().endsWith('/order/findListByStatus'))
+  const sent: string[] = []
+  page.on('request', (r) => sent.push(new URL(r.url()).pathname))
   await openApp(page, `${LIST}?status=3`)
   await expect(onTop(page)).toHaveAttribute('data-page', LIST)
   await expect(inTop(page, 'order-tab').nth(3)).toHaveAttribute('aria-selected', 'true')
   expect((await asked).postDataJSON()).toMatchObject({ selectType: 3 })
   expect(page.url()).toContain(`${LIST}?status=3`)
+  // the first page went out beside the list's code, once: the list took that answer
+  await expect(inTop(page, 'load-footer')).toHaveAttribute('data-status', /nomore|loadmore/)
+  const pages = sent.flatMap((path, i) => (path.endsWith('/order/findListByStatus') ? [i] : []))
+  expect(pages).toHaveLength(1)
+  expect(pages[0]).toBeLessThan(sent.findIndex((path) => /\/pagesOrder-order-[\w-]+\.js$/.test(path)))
 })
 
 test('pages the list after its last order: each order once, newest first', async ({ page, request }) => {

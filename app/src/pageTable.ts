@@ -8,6 +8,7 @@ import { sendEarly } from './api/request'
 import { isLoggedIn } from './session/session'
 import { DETAIL_BASE_PATH, productDetailBody } from './pagesProduct/detailBody'
 import { sendCategoryGoods, sendOpeningSearch } from './pagesSearch/searchRequests'
+import { ORDER_LIST_PATH, firstPageBody } from './pagesOrder/order/listBody'
 
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: async () => ({ default: HomePage }) },
@@ -129,6 +130,10 @@ export const PAGES: PageDefinition[] = [
     title: '订单',
     tab: true,
     load: () => import('./pagesOrder/order/order.vue'),
+    // the first page of the tab opened does not wait for the list's code; a visitor is sent to log in
+    early: (query) => {
+      if (isLoggedIn()) sendEarly(ORDER_LIST_PATH, firstPageBody(query.status))
+    },
   },
   {
     path: '/pagesOrder/orderSearch/orderSearch',

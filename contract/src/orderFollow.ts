@@ -31,8 +31,6 @@ export const OrderListPage = Type.Object({
 })
 export type OrderListPage = Static<typeof OrderListPage>
 
-/** Answered with `bizCode` (code 100) when an order can no longer be paid. */
-export const ORDER_EXPIRED_BIZ_CODE = 80001
 export const OrderEfficiency = Type.Object({ efficient: Type.Boolean() })
 
 export const TrackingBody = Type.Object({

@@ -1,7 +1,7 @@
 // The order actions the list, the search and the detail share: the confirm dialogs of cancelling,
 // deleting and receiving, the validity check before paying, the shipments for the logistics
 // screen and the copy of an order number. What follows an action is each screen's own.
-import { ORDER_EXPIRED_BIZ_CODE } from '@tavemo/contract'
+import { ORDER_EXPIRED_BIZ_CODE } from '@tavemo/contract/rules/orderStatus'
 import { POST, ignoreTransportError } from '@/api/request'
 import { confirm, showToast } from '@/components/feedback/feedback'
 import { useDelays } from '@/composables/useDelays'

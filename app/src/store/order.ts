@@ -15,6 +15,7 @@ import { POST } from '@/api/request'
 import { getStorage } from '@/platform/storage'
 import { isRecord } from '@/utils/helpers'
 import type { ChosenAddress } from '@/records/addresses'
+import { ORDER_LIST_PATH, orderListBody } from '@/pagesOrder/order/listBody'
 
 /** The settlement result shown by the order confirmation; an empty record before the first one. */
 export type ConfirmInfo = Partial<SettlementResult>
@@ -118,13 +119,10 @@ export const useOrderStore = defineStore('order', {
      * order shown, lets the gateway find the next page by it instead of counting past the others.
      */
     async getOrderList(lastId?: OrderId): Promise<OrderPage | undefined> {
-      const { pageNumber, selectType, pageSize } = this.query
-      const answer = (await POST('/order/findListByStatus', {
-        pageNumber,
-        selectType,
-        pageSize,
-        ...(lastId !== undefined && pageNumber > 1 ? { lastId } : {}),
-      })) as EnvelopeOf<OrderPage | null>
+      const answer = (await POST(
+        ORDER_LIST_PATH,
+        orderListBody(this.query, lastId),
+      )) as EnvelopeOf<OrderPage | null>
       return answer.code === 100 && answer.data ? answer.data : undefined
     },
 

@@ -150,6 +150,34 @@ describe('order list', () => {
     expect(cancelCalls()).toHaveLength(2)
   })
 
+  it('draws the first cards above a new footer, and says there are none only once the gateway did', async () => {
+    let answer: (envelope: EnvelopeOf<unknown>) => void = () => undefined
+    post.mockImplementation((path: string) =>
+      path === '/order/findListByStatus' ? new Promise((resolve) => (answer = resolve)) : ok(null),
+    )
+    await open()
+    const waiting = wrapper.find('[data-test="load-footer"]')
+    expect(waiting.attributes('data-status')).toBe('loading')
+    expect(wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
+    const line = { productId: 1, name: '坚果', quantity: 1, price: '1.00', orderItemExtend: { specAttr: '' } }
+    const withLine = (id: number) => ({
+      ...unpaid(id, 600),
+      orderItems: [{ ...line, id, thumbnail: `${id}.svg` }],
+    })
+    answer(page([1, 2, 3, 4].map(withLine)))
+    await flushPromises()
+    // the indicator above is gone rather than pushed below the cards
+    expect(wrapper.find('[data-test="load-footer"]').element).not.toBe(waiting.element)
+    // the cards below the first screen load their pictures when they come near
+    const lazy = wrapper.findAll('[data-test="order-card"] img').map((img) => img.attributes('loading'))
+    expect(lazy).toEqual([undefined, undefined, undefined, 'lazy'])
+    wrapper.unmount()
+    await open()
+    answer(page([]))
+    await flushPromises()
+    expect(wrapper.find('[data-test="order-empty"]').exists()).toBe(true)
+  })
+
   it('offers to load a failed page again instead of showing no orders', async () => {
     pages = [new TransportError('offline'), page([unpaid(1, 600)])]
     await open()

@@ -6,8 +6,7 @@ import { usePaging, type PagingOptions } from '@/composables/usePaging'
 import { useOrderStore } from '@/store/order'
 import { dateUtils } from '@/utils/tools'
 import { isExpiredUnpaid, type OrderFields } from '../orderRules'
-
-export const PAGE_SIZE = 10
+import { PAGE_SIZE, tabOf } from './listBody'
 
 /** The list's tabs by the `selectType` they send; the same selections as the my screen's entries. */
 export const ORDER_TABS = [
@@ -16,12 +15,6 @@ export const ORDER_TABS = [
   { selectType: 2, label: '待发货' },
   { selectType: 3, label: '待收货' },
 ] as const
-
-/** The tab a route argument names; the first for anything else. */
-export function tabOf(status: unknown): number {
-  const tab = Number(status)
-  return ORDER_TABS.some((t) => t.selectType === tab) ? tab : 0
-}
 
 export interface OrderListOptions extends PagingOptions<OrderFields> {
   /** whether the list's screen is on top; the count-down ticks only then */
