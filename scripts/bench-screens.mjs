@@ -67,6 +67,9 @@ export async function homeRequests(page, baseURL) {
 }
 
 const EVENT_OBSERVER = () => {
+  // the detail's answers are found among the resource entries: the default buffer (250) fills
+  // with the home's pictures after a few taps and would keep only older answers
+  performance.setResourceTimingBufferSize(100_000)
   const entries = []
   Object.assign(window, { __tapEntries: entries })
   new PerformanceObserver((list) => {
@@ -105,7 +108,7 @@ async function newSession(newPage, baseURL, member) {
 
 /** The five taps; answers the rows of their medians. `members.bag` has 30 lines, `members.orders` orders. */
 export async function benchTaps(newPage, baseURL, members) {
-  const samples = { tab: [], card: [], spec: [], mark: [], order: [], drawnAfterData: [] }
+  const samples = { tab: [], card: [], spec: [], mark: [], order: [], drawnAfterData: [], shownAfterData: [] }
 
   // a member: the member centre tab of a visitor asks for a login
   const home = await newSession(newPage, baseURL, members.orders)
@@ -123,15 +126,19 @@ export async function benchTaps(newPage, baseURL, members) {
 
     const card = page.locator('[data-page="/pages/index/index"] [data-test="product-card"]').nth(run)
     await card.scrollIntoViewIfNeeded()
-    // the frame in which the detail's footer is first in the document
+    // the detail is drawn (laid out under its loading overlay, hidden) as soon as its data is in,
+    // and shown by its reveal 500 ms later: the first frame of each, seen from requestAnimationFrame
     await page.evaluate(() => {
       const seen = () => {
         const top = document.querySelectorAll('.page-host:not(.page-host--covered)')[0]
-        if (top?.querySelector('[data-test="goods-footer"]')?.checkVisibility({ visibilityProperty: true }))
+        const footer = top?.querySelector('[data-test="goods-footer"]')
+        if (footer && !window.__drawnAt && footer.getBoundingClientRect().height > 0)
           window.__drawnAt = performance.now()
+        if (footer?.checkVisibility({ visibilityProperty: true })) window.__shownAt = performance.now()
         else requestAnimationFrame(seen)
       }
       window.__drawnAt = 0
+      window.__shownAt = 0
       requestAnimationFrame(seen)
     })
     samples.card.push(
@@ -140,16 +147,17 @@ export async function benchTaps(newPage, baseURL, members) {
         await onTop(page).locator('[data-test="goods-footer"]').waitFor()
       }),
     )
-    // from the last of the detail's answers to the detail drawn (the screen's reveal included)
-    samples.drawnAfterData.push(
-      await page.evaluate(() => {
-        const answers = performance
-          .getEntriesByType('resource')
-          .filter((e) => /findH5Detail(BaseInfo|MainInfoNew)/.test(e.name))
-          .slice(-2)
-        return window.__drawnAt - Math.max(...answers.map((e) => e.responseEnd))
-      }),
-    )
+    // from the last of the detail's answers to the detail drawn, and to the detail shown
+    const sinceData = await page.evaluate(() => {
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((e) => /findH5Detail(BaseInfo|MainInfoNew)/.test(e.name))
+        .slice(-2)
+      const data = Math.max(...answers.map((e) => e.responseEnd))
+      return { drawn: window.__drawnAt - data, shown: window.__shownAt - data }
+    })
+    samples.drawnAfterData.push(sinceData.drawn)
+    samples.shownAfterData.push(sinceData.shown)
     // the sheet's code comes in a free moment after the detail shows, as a member would find it
     await page.waitForTimeout(1500)
     samples.spec.push(
@@ -213,14 +221,21 @@ export async function benchTaps(newPage, baseURL, members) {
     }
   }
   const drawn = median(samples.drawnAfterData)
+  const shown = median(samples.shownAfterData)
   return [
     tapRow('tap: tab switch (home → 我的)', samples.tab),
     tapRow('tap: product card → detail drawn', samples.card),
     {
       name: '  detail drawn after its data',
-      value: `${Math.round(drawn)} ms (incl. the 500 ms reveal)`,
+      value: `${Math.round(drawn)} ms (under its loading overlay)`,
       budget: '≤ 300 ms',
       within: drawn <= 300,
+    },
+    {
+      name: '  detail shown after its data',
+      value: `${Math.round(shown)} ms (its 500 ms reveal included)`,
+      budget: '≤ 800 ms',
+      within: shown <= 800,
     },
     tapRow('tap: open the specification sheet', samples.spec),
     tapRow('tap: a bag mark (30 lines)', samples.mark),

@@ -236,3 +236,34 @@ test('the pictures, drawn while the detail waits to show, swipe to the next one'
   await touch('touchEnd')
   await expect(counter).toHaveText(/^2\/\d+$/)
 })
+
+test('a detail drawn while it waits is neither tapped, focused nor read out until it shows', async ({
+  page,
+}) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/product/findH5DetailMainInfoNew', async (route) => {
+    await held
+    await route.continue()
+  })
+  await openApp(page, detail(1))
+  const product = onTop(page).locator('.goods-detail__product')
+  // drawn and laid out behind the overlay, with the footer's place
+  await expect(inTop(page, 'goods-main')).toBeAttached()
+  await expect(page.locator('[data-test="loading"]')).toBeVisible()
+  await expect(product).toHaveAttribute('inert', '')
+  expect(await inTop(page, 'goods-top').boundingBox()).toMatchObject({ width: 375 })
+  await expect(onTop(page).getByRole('main', { name: '商品详情' })).toHaveCount(0)
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab')
+  expect(await product.evaluate((element) => element.contains(document.activeElement))).toBe(false)
+  // a tap on its picture does not enlarge it
+  await page.mouse.click(187, 240)
+  await expect(onTop(page).locator('.goods-detail__viewer')).toHaveCount(0)
+
+  release()
+  await expect(inTop(page, 'goods-footer')).toBeVisible()
+  await expect(product).not.toHaveAttribute('inert')
+  await expect(onTop(page).getByRole('main', { name: '商品详情' })).toBeVisible()
+  await inTop(page, 'footer-add').focus()
+  await expect(inTop(page, 'footer-add')).toBeFocused()
+})

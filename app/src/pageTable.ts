@@ -9,6 +9,7 @@ import { isLoggedIn } from './session/session'
 import { DETAIL_BASE_PATH, productDetailBody } from './pagesProduct/detailBody'
 import { sendCategoryGoods, sendOpeningSearch } from './pagesSearch/searchRequests'
 import { ORDER_LIST_PATH, firstPageBody } from './pagesOrder/order/listBody'
+import { preloadLoadingPictures } from './components/feedback/loadingPictures'
 
 export const PAGES: PageDefinition[] = [
   { path: '/pages/index/index', title: 'Tavemo', tab: true, load: async () => ({ default: HomePage }) },
@@ -90,9 +91,12 @@ export const PAGES: PageDefinition[] = [
     path: '/pagesProduct/goodsDetail',
     title: '商品详情',
     load: () => import('./pagesProduct/goodsDetail.vue'),
-    // the base information does not wait for the screen's code
+    // the base information, and the pictures of the loading overlay the screen raises at once,
+    // do not wait for the screen's code
     early: (query) => {
-      if (query.productId) sendEarly(DETAIL_BASE_PATH, productDetailBody(query))
+      if (!query.productId) return
+      sendEarly(DETAIL_BASE_PATH, productDetailBody(query))
+      preloadLoadingPictures()
     },
   },
   {

@@ -4,7 +4,9 @@ import { onUnload } from '@/platform/router'
 
 export function useDelays() {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let closed = false
   const clear = () => {
+    closed = true
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
   }
@@ -13,8 +15,9 @@ export function useDelays() {
     onBeforeUnmount(clear)
   }
   return {
-    /** Runs `work` after `ms`, unless the screen has closed by then. */
+    /** Runs `work` after `ms`, unless the screen has closed by then (or had, as for a late answer). */
     later(ms: number, work: () => void) {
+      if (closed) return
       const timer = setTimeout(() => {
         timers.delete(timer)
         work()

@@ -6,6 +6,7 @@ import { TransportError } from '@/api/request'
 import { PAGE_CONTEXT } from '@/platform/router'
 import { PageContext } from '@/platform/router/context'
 import CmHeader from '@/components/cmHeader.vue'
+import { useCommonStore } from '@/store/common'
 import GoodsDetail from './goodsDetail.vue'
 
 type Envelope = { code: number; msg: string; data: unknown; success: boolean }
@@ -103,5 +104,35 @@ describe('product detail screen', () => {
     expect(first.wrapper.find('.goods-main__name').text()).toBe('P7')
     const baseCalls = post.mock.calls.filter((c) => c[0] === '/h5/v7_1_6/product/findH5DetailBaseInfo')
     expect(baseCalls.map((c) => (c[1] as { id: string }).id)).toEqual(['7', '8', '7'])
+  })
+
+  it('shows itself 500 ms after its sales information, and leaves no timer behind when left before', async () => {
+    vi.useFakeTimers()
+    answers['/h5/v7_1_6/product/findH5DetailBaseInfo'] = ({ id }) => ok(base(Number(id)))
+    answers['/v7_2_4/product/findH5DetailMainInfoNew'] = ({ id }) => ok(main(Number(id)))
+    answer()
+    const common = useCommonStore()
+
+    const stays = open('7')
+    await flushPromises()
+    vi.advanceTimersByTime(499)
+    expect(common.loading.type).toBe('page')
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(common.loading.type).toBeNull()
+    expect(has(stays.wrapper, 'goods-footer')).toBe(true)
+    stays.page.unload()
+    stays.wrapper.unmount()
+
+    const left = open('8')
+    await flushPromises()
+    expect(common.loading.type).toBe('page')
+    left.page.unload()
+    left.wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    // the next screen's own wait is not ended by the reveal of the one the member left
+    common.setLoading({ show: true, type: 'page' })
+    vi.advanceTimersByTime(2000)
+    expect(common.loading).toEqual({ show: true, type: 'page' })
   })
 })

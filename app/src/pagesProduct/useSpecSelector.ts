@@ -7,6 +7,7 @@ import { push } from '@/platform/router'
 import { removeStorage } from '@/platform/storage'
 import { showToast } from '@/components/feedback/feedback'
 import { useProductStore } from '@/store/product'
+import { useDetailDelays } from './detailDelays'
 import { useCartStore, settlementRequest } from '@/store/cart'
 import { useGrouponStore } from '@/store/groupon'
 import { requireMember } from '@/session/session'
@@ -43,6 +44,8 @@ export function landOnBizCode(answer: EnvelopeOf<unknown>, close: () => void): b
 
 export function useSpecSelector(close: () => void) {
   const product = useProductStore()
+  // the badge refresh after a line went into the bag ends with the screen
+  const later = useDetailDelays()
   const buyQt = ref(1)
   const btnDisable = ref(false)
 
@@ -108,7 +111,7 @@ export function useSpecSelector(close: () => void) {
     await busy(async () => {
       if (!(await memberPresent())) return
       const line = cartAddLine(product.baseInfo, product.mainInfo, product.selectSpec, buyQt.value)
-      const answer = await product.addCart(line)
+      const answer = await product.addCart(line, later)
       if (landOnBizCode(answer, close)) return
       if (answer.code === 100) {
         close()

@@ -51,6 +51,13 @@ export const BADGE_REFRESH_DELAY_MS = 1500
 
 type Envelope = EnvelopeOf<unknown>
 
+/**
+ * Runs `work` after `ms`. The detail screen hands in its own (`useDelays().later`), so that the
+ * reveal and the badge refresh it asked for end with it when the member leaves before they are due.
+ */
+export type Later = (ms: number, work: () => void) => void
+const plainLater: Later = (ms, work) => void setTimeout(work, ms)
+
 export const useProductStore = defineStore('product', {
   state: () => ({
     baseInfo: {} as Partial<ProductBaseInfo>,
@@ -120,7 +127,7 @@ export const useProductStore = defineStore('product', {
      * information, first reviews and bag count side by side. Rejects when no answer arrives,
      * after showing the screen again.
      */
-    async getBaseInfo(payload: ProductDetailBody): Promise<void> {
+    async getBaseInfo(payload: ProductDetailBody, later: Later = plainLater): Promise<void> {
       useCommonStore().setLoading({ show: true, type: 'page' })
       const answer = await this.revealOnNoAnswer(POST(DETAIL_BASE_PATH, payload))
       if (answer.code !== 100 || !isRecord(answer.data)) {
@@ -131,7 +138,7 @@ export const useProductStore = defineStore('product', {
       const brandId = base.goodsBrand?.id
       if (brandId != null)
         void this.getBrandInfo({ id: brandId, productId: payload.id }).catch(ignoreTransportError)
-      void this.getMainInfo(payload).catch(ignoreTransportError)
+      void this.getMainInfo(payload, later).catch(ignoreTransportError)
       void this.getComments({ pageNumber: 1, pageSize: 2, productId: payload.id }).catch(ignoreTransportError)
       // a visitor has no bag: asking for its count would end on the login screen
       if (isLoggedIn()) void useCartStore().getCartNum().catch(ignoreTransportError)
@@ -143,7 +150,7 @@ export const useProductStore = defineStore('product', {
      * answer without a record empties it, so no other product's prices or buttons stay; the
      * screen is shown again in every case, also when no answer arrives.
      */
-    async getMainInfo(payload: ProductDetailBody): Promise<void> {
+    async getMainInfo(payload: ProductDetailBody, later: Later = plainLater): Promise<void> {
       this.setMainInfoFailed(false)
       let answer: Envelope
       try {
@@ -164,7 +171,7 @@ export const useProductStore = defineStore('product', {
         this.setSelectSpec(specs[index])
       }
       this.setMainInfo(main)
-      setTimeout(() => this.revealPage(), PAGE_REVEAL_DELAY_MS)
+      later(PAGE_REVEAL_DELAY_MS, () => this.revealPage())
     },
 
     async getBrandInfo(payload: { id: number | string; productId: number | string }): Promise<void> {
@@ -182,10 +189,10 @@ export const useProductStore = defineStore('product', {
     },
 
     /** Adds a line to the bag; on success the badge is counted again a moment later. */
-    async addCart(line: CartAddBody): Promise<Envelope> {
+    async addCart(line: CartAddBody, later: Later = plainLater): Promise<Envelope> {
       const answer = await POST('/v7_2_4/cart/add', line)
       if (answer.code === 100) {
-        setTimeout(() => void useCartStore().getCartNum().catch(ignoreTransportError), BADGE_REFRESH_DELAY_MS)
+        later(BADGE_REFRESH_DELAY_MS, () => void useCartStore().getCartNum().catch(ignoreTransportError))
       }
       return answer
     },

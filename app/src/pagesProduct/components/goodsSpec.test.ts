@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, provide, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Icon } from 'vant'
 import type { GoodsSpec } from '@tavemo/contract'
 import * as request from '@/api/request'
 import { TransportError } from '@/api/request'
 import * as router from '@/platform/router'
+import { PageContext } from '@/platform/router/context'
+import { useDelays } from '@/composables/useDelays'
 import { getStorage, setStorage } from '@/platform/storage'
 import * as feedback from '@/components/feedback/feedback'
 import { preventReClick } from '@/directives/preventReClick'
 import { useProductStore, type PopBuyType } from '@/store/product'
 import { BINDING_URL, MEMBER_CENTRE_URL, ORDER_CREATE_URL } from '../useSpecSelector'
+import { DETAIL_DELAYS } from '../detailDelays'
 import GoodsSpecSheet from './goodsSpec.vue'
 
 type Envelope = { code: number; msg: string; data: unknown; success: boolean; bizCode?: number }
@@ -79,7 +83,10 @@ beforeEach(() => {
   push = vi.spyOn(router, 'push').mockResolvedValue(true)
   toast = vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 describe('business codes', () => {
   it.each([
@@ -232,5 +239,50 @@ describe('choosing and counting', () => {
     await wrapper.find('[data-test="spec-picture"]').trigger('click')
     expect(useProductStore().imgSrc).toBe('/t.png')
     expect(wrapper.emitted('handleShowImg')).toHaveLength(1)
+  })
+})
+
+describe('the bag badge after a line went in', () => {
+  // the detail screen's delays, handed to the selector, whose content goes when its sheet closes
+  function openInScreen(page: PageContext) {
+    const shown = ref(true)
+    const Screen = defineComponent({
+      setup() {
+        provide(DETAIL_DELAYS, useDelays().later)
+        return () => (shown.value ? h(GoodsSpecSheet, { onCloseSpec: () => (shown.value = false) }) : null)
+      },
+    })
+    open(1)
+    const wrapper = mount(Screen, {
+      global: {
+        components: { VanIcon: Icon },
+        directives: { preventReClick },
+        provide: { [router.PAGE_CONTEXT as symbol]: page },
+      },
+    })
+    page.mount(true)
+    return { wrapper, shown }
+  }
+
+  it.each([
+    ['is counted again 1500 ms later while the member stays, the sheet closed', false, 1],
+    ['is not counted by a screen the member has left', true, 0],
+  ])('%s', async (_case, leave, counts) => {
+    vi.useFakeTimers()
+    answer(ok(3))
+    const page = new PageContext({ productId: '7' })
+    const { wrapper, shown } = openInScreen(page)
+    await wrapper.find('[data-test="spec-submit"]').trigger('click')
+    await flushPromises()
+    expect(shown.value).toBe(false)
+    if (leave) {
+      page.unload()
+      wrapper.unmount()
+    }
+    vi.advanceTimersByTime(1499)
+    expect(post.mock.calls.filter(([path]) => path === '/cart/findCartQuantity')).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(post.mock.calls.filter(([path]) => path === '/cart/findCartQuantity')).toHaveLength(counts)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
