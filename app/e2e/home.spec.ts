@@ -105,3 +105,30 @@ test('the curated lists ask for their prices side by side, each with its own req
   // the blocks took the answers asked for ahead of them instead of asking again
   expect(asked.toSorted()).toEqual([...expected].toSorted())
 })
+
+test('a detail opened from the home and left again leaves the home as it was: not rebuilt, no prices asked again', async ({
+  page,
+}) => {
+  let priceRequests = 0
+  page.on('request', (request) => {
+    if (request.url().endsWith('/syncH5IndexProductPrice')) priceRequests++
+  })
+  await openApp(page)
+  const home = page.locator('[data-page="/pages/index/index"]')
+  const card = home.locator('[data-test="product-card"]').first()
+  await expect(card).toBeVisible()
+  await expect.poll(() => priceRequests).toBeGreaterThan(3)
+  await page.waitForLoadState('networkidle')
+  const asked = priceRequests
+  // a mark on the drawn content: a rebuilt home would not carry it
+  await home.locator('.home__content').evaluate((element) => element.setAttribute('data-kept', '1'))
+  await card.click()
+  const detail = page.locator('.page-host:not(.page-host--covered)[data-page="/pagesProduct/goodsDetail"]')
+  await expect(detail.locator('[data-test="goods-footer"]')).toBeVisible()
+  await page.goBack()
+  await expect(
+    page.locator('.page-host:not(.page-host--covered)[data-page="/pages/index/index"]'),
+  ).toBeVisible()
+  await expect(home.locator('.home__content[data-kept="1"]')).toBeAttached()
+  expect(priceRequests).toBe(asked)
+})
