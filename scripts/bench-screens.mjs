@@ -269,6 +269,12 @@ export async function benchMemory(newPage, baseURL) {
     await page.locator('.page-host:not(.page-host--covered)[data-page="/pages/index/index"]').waitFor()
   }
   for (let i = 0; i < WARM_UP; i++) await openAndBack(i)
+  // the home's feed pages in as it is scrolled: the cards to be opened are loaded before the start
+  // figure, so that what it holds of them is not counted as left behind by the details
+  while ((await cards.count()) < WARM_UP + 30) {
+    await cards.last().scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+  }
   await page.waitForTimeout(3000)
   const before = await heap()
   for (let i = 0; i < 30; i++) await openAndBack(WARM_UP + i)
