@@ -26,21 +26,27 @@ const layoutUnits = pxtorem({
 
 type ModuleGraph = Rolldown.ChunkingContext
 
-/** Modules the app's entry imports, directly or through others, with no dynamic import between. */
-function firstScreenModules() {
+/**
+ * Memoised: whether a module is reached by static imports from a root. `decide` answers for the
+ * modules it knows: true (a root), false (never), another module's id (count as that one), or
+ * undefined to go on through the module's importers.
+ */
+function staticallyReached(
+  decide: (
+    id: string,
+    info: NonNullable<ReturnType<ModuleGraph['getModuleInfo']>>,
+    graph: ModuleGraph,
+  ) => boolean | string | undefined,
+) {
   const known = new Map<string, boolean>()
   const reaches = (id: string, graph: ModuleGraph, path: Set<string>): boolean => {
     const cached = known.get(id)
     if (cached !== undefined) return cached
     const info = graph.getModuleInfo(id)
     if (!info) return false
-    // the app's entry (dynamically imported pages count as entries too)
-    if (id.endsWith('/src/main.ts')) return true
-    // Vant's components are imported through its index, which imports every one of them: a
-    // component counts when its style is imported, as the import of each used component does
-    if (id.endsWith('/vant/es/index.mjs')) return false
-    const style = /^(.*\/vant\/es\/[\w-]+\/)(?!style\/)/.exec(id)?.[1] + 'style/index.mjs'
-    if (style !== id && graph.getModuleInfo(style)) return reaches(style, graph, path)
+    const decided = decide(id, info, graph)
+    if (typeof decided === 'boolean') return decided
+    if (decided !== undefined) return reaches(decided, graph, path)
     path.add(id)
     const found = info.importers.some((importer) => !path.has(importer) && reaches(importer, graph, path))
     path.delete(id)
@@ -49,30 +55,26 @@ function firstScreenModules() {
   }
   return (id: string, graph: ModuleGraph) => reaches(id, graph, new Set())
 }
-const onFirstScreen = firstScreenModules()
+
+/** Modules the app's entry imports, directly or through others, with no dynamic import between. */
+const onFirstScreen = staticallyReached((id, _info, graph) => {
+  // the app's entry (dynamically imported pages count as entries too)
+  if (id.endsWith('/src/main.ts')) return true
+  // Vant's components are imported through its index, which imports every one of them: a
+  // component counts when its style is imported, as the import of each used component does
+  if (id.endsWith('/vant/es/index.mjs')) return false
+  const style = /^(.*\/vant\/es\/[\w-]+\/)(?!style\/)/.exec(id)?.[1] + 'style/index.mjs'
+  return style !== id && graph.getModuleInfo(style) ? style : undefined
+})
 
 /**
  * Modules a page reaches through static imports: the page's own chunk. What a page imports only
  * dynamically (a sheet opened later, a part drawn when it nears the screen) is not, so that it
  * stays out of the chunk the page needs to draw.
  */
-function pageModules() {
-  const known = new Map<string, boolean>()
-  const reaches = (id: string, graph: ModuleGraph, path: Set<string>): boolean => {
-    const cached = known.get(id)
-    if (cached !== undefined) return cached
-    const info = graph.getModuleInfo(id)
-    if (!info) return false
-    if (info.dynamicImporters.some((importer) => importer.endsWith('/src/pageTable.ts'))) return true
-    path.add(id)
-    const found = info.importers.some((importer) => !path.has(importer) && reaches(importer, graph, path))
-    path.delete(id)
-    known.set(id, found)
-    return found
-  }
-  return (id: string, graph: ModuleGraph) => reaches(id, graph, new Set())
-}
-const ofPage = pageModules()
+const ofPage = staticallyReached((_id, info) =>
+  info.dynamicImporters.some((importer) => importer.endsWith('/src/pageTable.ts')) ? true : undefined,
+)
 
 const LIST_PARTS =
   /\/app\/src\/(components\/(productCard|cmWaterfall|loadFooter)\/|composables\/usePaging\.|pagesSearch\/goodsPages\.)/
