@@ -9,6 +9,7 @@ import { isLoggedIn } from './session/session'
 import { DETAIL_BASE_PATH, productDetailBody } from './pagesProduct/detailBody'
 import { sendCategoryGoods, sendOpeningSearch } from './pagesSearch/searchRequests'
 import { ORDER_LIST_PATH, firstPageBody } from './pagesOrder/order/listBody'
+import { CART_LIST_PATH } from './pages/cart/bagList'
 import { preloadLoadingPictures } from './components/feedback/loadingPictures'
 
 export const PAGES: PageDefinition[] = [
@@ -20,7 +21,7 @@ export const PAGES: PageDefinition[] = [
     load: () => import('./pages/cart/cart.vue'),
     // the member's bag does not wait for the screen's code
     early: () => {
-      if (isLoggedIn()) sendEarly('/app/cart/appCartList', {})
+      if (isLoggedIn()) sendEarly(CART_LIST_PATH, {})
     },
   },
   { path: '/pages/my/my', title: '我的', tab: true, load: () => import('./pages/my/my.vue') },

@@ -6,8 +6,6 @@ import { usePaging, type Page, type PagingOptions } from '@/composables/usePagin
 import { isRecord, toNumber } from '@/utils/helpers'
 import { SEARCH_PATH, searchPageBody, type GoodsFilter } from './searchRequests'
 
-export type { GoodsFilter }
-
 /** A search answer's data as a page: its records (when it holds a list) and whether more follow. */
 function searchPageOf(data: unknown, pageNumber: number): Page<ProductRecord> {
   if (!isRecord(data)) return { more: false }

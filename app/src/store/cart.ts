@@ -15,6 +15,7 @@ import type {
 } from '@tavemo/contract'
 import { POST, ignoreTransportError } from '@/api/request'
 import { isRecord } from '@/utils/helpers'
+import { CART_LIST_PATH } from '@/pages/cart/bagList'
 import { useCommonStore } from './common'
 import { useMemberStore } from './member'
 import { useOrderStore, type ConfirmInfo } from './order'
@@ -222,14 +223,14 @@ export const useCartStore = defineStore('cart', {
      * Reloads the bag under the page loading. On another code the loading stays shown for the
      * caller to hide. A reload answered after a newer reload is dropped.
      */
-    async getCartList(payload: BodyOf<'/app/cart/appCartList'> = {}): Promise<BagAnswer> {
+    async getCartList(payload: BodyOf<typeof CART_LIST_PATH> = {}): Promise<BagAnswer> {
       const common = useCommonStore()
       const sequence = sequenceOf(this)
       const ticket = ++sequence.latest
       sequence.latestList = ticket
       common.setLoading({ show: true, type: 'page' })
       this.setCartList([])
-      const answer = await POST('/app/cart/appCartList', payload)
+      const answer = await POST(CART_LIST_PATH, payload)
       if (answer.code === 100 && ticket === sequence.latestList) {
         common.setLoading({ show: false, type: null })
         this.commitBag(answer.data)
@@ -245,7 +246,7 @@ export const useCartStore = defineStore('cart', {
     async reloadHeldMarks(ticket: number): Promise<void> {
       const sequence = sequenceOf(this)
       try {
-        const answer = await POST('/app/cart/appCartList', {})
+        const answer = await POST(CART_LIST_PATH, {})
         if (ticket !== sequence.latest) return
         if (answer?.code === 100) {
           this.commitBag(answer.data)

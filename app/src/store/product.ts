@@ -56,7 +56,8 @@ type Envelope = EnvelopeOf<unknown>
  * reveal and the badge refresh it asked for end with it when the member leaves before they are due.
  */
 export type Later = (ms: number, work: () => void) => void
-const plainLater: Later = (ms, work) => void setTimeout(work, ms)
+/** A delay that is no screen's: a plain timer. */
+export const plainLater: Later = (ms, work) => void setTimeout(work, ms)
 
 export const useProductStore = defineStore('product', {
   state: () => ({

@@ -35,7 +35,7 @@ export function takenEntries(dataSource: BlockSource | unknown): Fields[] {
 
 /** Asks now for the cards of a group drawn later (`findCards` of its entries takes the answer). */
 export function askCardsEarly(dataSource: BlockSource): void {
-  askIndexProductEarly(takenEntries(dataSource).filter((entry) => !isAd(entry)))
+  askIndexProductEarly(takenEntries(dataSource))
 }
 
 /** a promotion zone shows at most this many of its chosen products */
@@ -48,5 +48,5 @@ export function zoneEntries(dataSource: BlockSource | unknown): Fields[] {
 
 /** `askCardsEarly` for a promotion zone. */
 export function askZoneEarly(dataSource: BlockSource): void {
-  askIndexProductEarly(zoneEntries(dataSource).filter((entry) => !isAd(entry)))
+  askIndexProductEarly(zoneEntries(dataSource))
 }
