@@ -15,17 +15,10 @@ import { POST } from '@/api/request'
 import { getStorage } from '@/platform/storage'
 import { isRecord } from '@/utils/helpers'
 import type { ChosenAddress } from '@/records/addresses'
-import { ORDER_LIST_PATH, orderListBody } from '@/pagesOrder/order/listBody'
+import { ORDER_LIST_PATH, orderListBody, type OrderQuery } from '@/pagesOrder/order/listBody'
 
 /** The settlement result shown by the order confirmation; an empty record before the first one. */
 export type ConfirmInfo = Partial<SettlementResult>
-
-export interface OrderQuery {
-  pageNumber: number
-  /** the list tab: 0 all, 1 to be paid, 2 to be shipped, 3 to be received */
-  selectType: number
-  pageSize: number
-}
 
 /** A page of the order list as the gateway answers it. */
 export interface OrderPage {

@@ -6,15 +6,7 @@ import { usePaging, type PagingOptions } from '@/composables/usePaging'
 import { useOrderStore } from '@/store/order'
 import { dateUtils } from '@/utils/tools'
 import { isExpiredUnpaid, type OrderFields } from '../orderRules'
-import { PAGE_SIZE, tabOf } from './listBody'
-
-/** The list's tabs by the `selectType` they send; the same selections as the my screen's entries. */
-export const ORDER_TABS = [
-  { selectType: 0, label: '全部订单' },
-  { selectType: 1, label: '待付款' },
-  { selectType: 2, label: '待发货' },
-  { selectType: 3, label: '待收货' },
-] as const
+import { PAGE_SIZE, firstPageQuery } from './listBody'
 
 export interface OrderListOptions extends PagingOptions<OrderFields> {
   /** whether the list's screen is on top; the count-down ticks only then */
@@ -117,7 +109,7 @@ export function useOrderList(options: OrderListOptions = {}) {
       return true
     },
     open(status: unknown) {
-      order.setQuery({ pageNumber: 1, selectType: tabOf(status), pageSize: PAGE_SIZE })
+      order.setQuery(firstPageQuery(status))
     },
     stopTicking,
   }
