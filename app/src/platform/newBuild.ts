@@ -17,11 +17,17 @@ function entryScript(doc: Document): string | null {
   return sources.length ? sources.join(' ') : null
 }
 
+const parsed = (html: string) => new DOMParser().parseFromString(html, 'text/html')
+
+function newerBuildOf(served: Document, running: string | null): string | null {
+  if (!running) return null
+  const build = entryScript(served)
+  return build && build !== running ? build : null
+}
+
 /** The build that the server hands out now, when it is another than the one running. */
 export function newerBuild(servedHtml: string, running: string | null): string | null {
-  if (!running) return null
-  const served = entryScript(new DOMParser().parseFromString(servedHtml, 'text/html'))
-  return served && served !== running ? served : null
+  return newerBuildOf(parsed(servedHtml), running)
 }
 
 async function servedHtml(): Promise<string | null> {
@@ -43,8 +49,9 @@ export async function deployedBuild(
   running: string | null = entryScript(document),
 ): Promise<{ version: string; url: string } | null> {
   const html = await servedHtml()
-  if (!html || !newerBuild(html, running)) return null
-  const version = pageVersion(new DOMParser().parseFromString(html, 'text/html'))
+  const served = html ? parsed(html) : null
+  if (!served || !newerBuildOf(served, running)) return null
+  const version = pageVersion(served)
   return version ? { version, url: location.href.split('#')[0] } : null
 }
 

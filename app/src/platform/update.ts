@@ -85,16 +85,14 @@ const INSTALLED = 'tavemo-platform:installedVersion'
 const standInStorage = () => platformStorage('device')
 
 export const sandboxAndroid: UpdateAdapter = {
+  // downloading, restarting and the store as on the web
+  ...webUpdate,
   ownVersion: () => standInStorage()?.get(INSTALLED) || CONFIG.VERSION_ANDRIOD,
   applicable: async (record) => record,
-  downloads: () => true,
-  download: downloadWithProgress,
   async install(_file, version) {
     standInStorage()?.set(INSTALLED, version.version.toLowerCase())
     return true
   },
-  restart: restartOnEntryPage,
-  openStore: openInBrowser,
 }
 
 let adapter: UpdateAdapter =
