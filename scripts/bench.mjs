@@ -197,7 +197,7 @@ try {
     await (await import('./bench-cart.mjs')).benchCart(await newPage(browser), baseURL)
     await (await import('./bench-area.mjs')).benchArea(await newPage(browser), baseURL)
     await (await import('./bench-orders.mjs')).benchOrders(await newPage(browser), baseURL)
-  } else {
+  } else if (runs('screens') || runs('lighthouse')) {
     // the taps and Lighthouse still need the full bag and the placed orders
     for (const prepare of [
       (await import('./bench-cart.mjs')).prepareBag,
@@ -210,22 +210,22 @@ try {
   }
 
   const summary = []
-  const visitor = await storedBy(browser, null)
+  const visitor = runs('screens') || runs('lighthouse') ? await storedBy(browser, null) : {}
   if (runs('screens')) {
     summary.push(...(await benchFirstScreen(() => newPage(browser), baseURL, firstScreenWire, visitor)))
     summary.push(...(await benchTaps(() => newPage(browser), baseURL, MEMBERS)))
     summary.push(...(await benchMemory(() => newPage(browser), baseURL)))
   }
-  // logged in last: the Lighthouse runs carry these sessions
-  const storage = {
-    visitor,
-    bag: await storedBy(browser, MEMBERS.bag),
-    orders: await storedBy(browser, MEMBERS.orders),
-  }
-  // last, with the shop otherwise idle
-  if (runs('lighthouse'))
+  // last, with the shop otherwise idle; logged in last: the Lighthouse runs carry these sessions
+  if (runs('lighthouse')) {
+    const storage = {
+      visitor,
+      bag: await storedBy(browser, MEMBERS.bag),
+      orders: await storedBy(browser, MEMBERS.orders),
+    }
     summary.unshift(...(await (await import('./bench-lighthouse.mjs')).benchLighthouse(baseURL, storage)))
-  printSummary(summary)
+  }
+  if (summary.length) printSummary(summary)
 } finally {
   await browser.close()
   shop.kill()
