@@ -1,11 +1,5 @@
 // The settings screen's version entry: the "new" mark and what a press of "检查更新" does.
 import type { VersionInfo } from '@tavemo/contract'
-import { ownVersion } from '@/platform/update'
-
-/** The app's own version text for the platform it runs on (on the web, the build's). */
-export function appVersion(): string {
-  return ownVersion()
-}
 
 /** "new" shows when a record is loaded and its version differs, letter case included. */
 export function showsNewMark(record: VersionInfo | null, version: string): boolean {
