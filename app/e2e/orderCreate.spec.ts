@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import {
   addToBag,
   api,
+  doubleTap,
   expect,
   giveLogin,
   passwordLogin,
@@ -194,9 +195,7 @@ for (const [kind, productId] of [
     const box = await inTop(page, 'submit-order').boundingBox()
     if (!box) throw new Error('no submit button')
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-    await page.mouse.click(x, y)
-    await page.waitForTimeout(120)
-    await page.mouse.click(x, y)
+    await doubleTap(page, x, y, 120)
 
     if (productId === 217) {
       const notice = page.locator('[data-test="identity-notice"]')

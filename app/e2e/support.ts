@@ -197,6 +197,29 @@ const MEMBER_PAUSE_MS = 300
 export const pauseAsMember = (page: Page) => page.waitForTimeout(MEMBER_PAUSE_MS)
 
 /**
+ * Two taps at one point, `gapMs` apart on the page's clock of input events: the browser takes the
+ * events' own times, so a loaded machine that delivers the second one late still makes the
+ * member's double tap.
+ */
+export async function doubleTap(page: Page, x: number, y: number, gapMs = 120) {
+  const cdp = await page.context().newCDPSession(page)
+  const start = Date.now() / 1000
+  const at = (ms: number) => start + ms / 1000
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, timestamp: at(0) })
+  for (const offset of [0, gapMs])
+    for (const type of ['mousePressed', 'mouseReleased'] as const)
+      await cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        clickCount: 1,
+        timestamp: at(offset + (type === 'mouseReleased' ? 10 : 0)),
+      })
+  await cdp.detach()
+}
+
+/**
  * Opens the app at a page (hash path), like a member opening a link; consent already given. The
  * home overlays stay out of the way unless `overlays` asks for them. The screen it opens is
  * checked for accessibility faults.
