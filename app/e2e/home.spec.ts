@@ -1,6 +1,6 @@
 // The home screen against the seeded home template.
 import type { Page } from '@playwright/test'
-import { expect, test, openApp } from './support'
+import { expect, test, openApp, bringIntoView } from './support'
 
 const TEMPLATE = '**/api/template/v7_1_4/findTemplate'
 
@@ -24,9 +24,13 @@ test.describe('home screen', () => {
     await expect(byTest(page, 'tab-bar')).toBeVisible()
     await expect(byTest(page, 'swiper')).toBeVisible()
     await expect(byTest(page, 'image-block').first()).toBeVisible()
-    // every layout of the product group draws its cards, the sold-out mark among them
+    // every layout of the product group draws its cards, the sold-out mark among them; a group
+    // further down asks for its products as the member scrolls to it
     for (const layout of ['0', '1', '2', '3', '4']) {
       const group = page.locator(`[data-test="product-group"][data-layout="${layout}"]`)
+      await bringIntoView(
+        group.locator('[data-test="group-card"], [data-test="group-card-placeholder"]').first(),
+      )
       await expect(group.locator('[data-test="group-card"]').first()).toBeAttached()
     }
     await expect(page.locator('[data-test="group-card"]', { hasText: '售罄' }).first()).toBeAttached()
@@ -118,7 +122,16 @@ test('a detail opened from the home and left again leaves the home as it was: no
   const card = home.locator('[data-test="product-card"]').first()
   await expect(card).toBeVisible()
   await expect.poll(() => priceRequests).toBeGreaterThan(3)
+  // scrolled to the card as a member does: the blocks it passes ask for their prices on the way
+  await bringIntoView(card)
   await page.waitForLoadState('networkidle')
+  await expect
+    .poll(async () => {
+      const before = priceRequests
+      await page.waitForTimeout(500)
+      return priceRequests === before
+    })
+    .toBe(true)
   const asked = priceRequests
   // a mark on the drawn content: a rebuilt home would not carry it
   await home.locator('.home__content').evaluate((element) => element.setAttribute('data-kept', '1'))

@@ -38,10 +38,12 @@ export function fakeIntersectionObserver() {
   return {
     /** the observers that still watch something */
     observers: () => [...live].filter((observer) => observer.targets.size > 0),
-    /** every watched element comes into view */
-    reach() {
+    /** every watched element comes into view (only `element` when one is given) */
+    reach(element?: Element) {
       for (const observer of [...live]) {
-        const entries = [...observer.targets].map((target) => ({ isIntersecting: true, target }))
+        const entries = [...observer.targets]
+          .filter((target) => !element || target === element)
+          .map((target) => ({ isIntersecting: true, target }))
         if (entries.length)
           observer.callback(entries as unknown as IntersectionObserverEntry[], observer as never)
       }

@@ -9,7 +9,6 @@ import { blockData, numberOf, type BlockSource } from './blockData'
 import UxSwiper from './components/uxSwiper/uxSwiper.vue'
 import UxImage from './components/uxImage/uxImage.vue'
 import UxProductGroup from './components/uxProductGroup/uxProductGroup.vue'
-import { askCardsEarly, askZoneEarly } from './components/uxProductGroup/cards'
 import { askTabsEarly } from './curated'
 import UxSearchBar from './components/uxSearchBar/uxSearchBar.vue'
 import UxNav from './components/uxNav/uxNav.vue'
@@ -28,7 +27,10 @@ export interface BlockEntry {
   feed: boolean
   /** fetches the code of a block that is not part of the start; once it has, the block draws at once */
   ready?: () => Promise<unknown>
-  /** asks for what the block asks for first, before it is drawn (`sendEarly`) */
+  /**
+   * asks for what the block asks for first, before it is drawn (`sendEarly`): for a block that
+   * fills itself wherever it stands (the feed); the others ask once the member nears them
+   */
   early?: (dataSource: BlockSource) => void
 }
 
@@ -61,9 +63,9 @@ export const BLOCKS: Readonly<Partial<Record<number, BlockEntry>>> = {
   // below the first screen in the shop's templates: their code stays out of the start
   4: later(() => import('./components/uxCupboard/uxCupboard.vue')),
   5: block(UxTitle),
-  6: { ...later(() => import('./components/uxZone/uxZone.vue')), early: askZoneEarly },
+  6: later(() => import('./components/uxZone/uxZone.vue')),
   7: { ...later(() => import('./components/uxTabPosition/uxTabPosition.vue'), feed), early: askTabsEarly },
-  8: { ...block(UxProductGroup), early: askCardsEarly },
+  8: block(UxProductGroup),
   9: block(UxNoticeBar),
   10: block(UxDivider),
   13: block(UxClassifyNav),

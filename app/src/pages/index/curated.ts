@@ -41,8 +41,8 @@ export async function findIndexProduct(entries: readonly Fields[]): Promise<Fiel
 }
 
 /**
- * Asks now for the records `findIndexProduct` of the same entries will ask for, so that the blocks
- * drawn one after another after the first screen find their answers asked for side by side.
+ * Asks now for the records `findIndexProduct` of the same entries will ask for, so that lists
+ * that ask one after another (the feed's tabs) find their answers asked for side by side.
  */
 export function askIndexProductEarly(entries: readonly Fields[]): void {
   const ids = idsOf(entries)

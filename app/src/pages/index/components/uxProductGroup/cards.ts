@@ -2,7 +2,7 @@
 // product records make of them.
 import type { ProductLike } from '@/components/productCard/productId'
 import type { Fields } from '../../blockData'
-import { askIndexProductEarly, findIndexProduct, isAd } from '../../curated'
+import { findIndexProduct, isAd } from '../../curated'
 import { blockData, numberOf, recordsOf, type BlockSource } from '../../blockData'
 
 /** How many of the chosen products each layout looks at; other layouts none. */
@@ -33,20 +33,10 @@ export function takenEntries(dataSource: BlockSource | unknown): Fields[] {
   return productList ? productList.slice(0, takeCount(numberOf(data?.showType, -1))) : []
 }
 
-/** Asks now for the cards of a group drawn later (`findCards` of its entries takes the answer). */
-export function askCardsEarly(dataSource: BlockSource): void {
-  askIndexProductEarly(takenEntries(dataSource))
-}
-
 /** a promotion zone shows at most this many of its chosen products */
 const ZONE_MAX_CARDS = 10
 
 /** The entries a promotion zone (type 6) of these parameters looks at. */
 export function zoneEntries(dataSource: BlockSource | unknown): Fields[] {
   return recordsOf(blockData(dataSource)?.productList)?.slice(0, ZONE_MAX_CARDS) ?? []
-}
-
-/** `askCardsEarly` for a promotion zone. */
-export function askZoneEarly(dataSource: BlockSource): void {
-  askIndexProductEarly(zoneEntries(dataSource))
 }

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { useNearScreen } from '@/composables/useNearScreen'
+import { fakeIntersectionObserver } from '@/test/intersection'
 import { POST } from '@/api/request'
 import { push } from '@/platform/router'
 import { TransportError } from '@/platform/http'
@@ -204,4 +207,30 @@ describe('uxProductGroup', () => {
       expect(wrapper.find('[data-test="product-group"]').exists()).toBe(shown > 0)
     },
   )
+
+  it('below the screen holds its room and asks for its products only once the member nears it', async () => {
+    const io = fakeIntersectionObserver()
+    answerEveryId()
+    const dataSource = source(
+      0,
+      ids(6).map((productId) => ({ productId })),
+    )
+    const Part = defineComponent({
+      setup() {
+        const element = ref<HTMLElement>()
+        useNearScreen(() => element.value)
+        return () => h('div', { ref: element }, [h(UxProductGroup, { dataSource })])
+      },
+    })
+    const wrapper = mount(Part)
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="group-card-placeholder"]')).toHaveLength(6)
+    expect(post).not.toHaveBeenCalled()
+
+    io.reach()
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(sentIds()).toEqual(ids(6))
+    expect(names(wrapper)).toHaveLength(6)
+  })
 })
