@@ -145,3 +145,56 @@ test('a detail opened from the home and left again leaves the home as it was: no
   await expect(home.locator('.home__content[data-kept="1"]')).toBeAttached()
   expect(priceRequests).toBe(asked)
 })
+
+test('a block further down asks for its prices and pictures only as the member nears it, and shows them once there', async ({
+  page,
+}) => {
+  const prices: string[] = []
+  const pictures: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/syncH5IndexProductPrice')) prices.push(request.postData() ?? '')
+    if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname)
+  })
+  await openApp(page)
+  const home = page.locator('[data-page="/pages/index/index"]')
+  await expect(home.locator('[data-test="group-card"]').first()).toBeVisible()
+  // the load is over: nothing more is asked for while the member stays at the top
+  await page.waitForLoadState('networkidle')
+  await expect
+    .poll(async () => {
+      const before = prices.length + pictures.length
+      await page.waitForTimeout(500)
+      return prices.length + pictures.length === before
+    })
+    .toBe(true)
+  const pricesAtLoad = [...prices]
+  const picturesAtLoad = [...pictures]
+
+  // the last product group holds its room, asked for nothing
+  const group = home.locator('[data-test="product-group"][data-layout="4"]')
+  await expect(group.locator('[data-test="group-card-placeholder"]').first()).toBeAttached()
+  await expect(group.locator('[data-test="group-card"]')).toHaveCount(0)
+  // the second picture block, below the promotion zone, has not asked for its picture
+  const banner = home.locator('[data-block-type="3"]').nth(1).locator('[data-test="image-block-item"]')
+  await expect(banner).not.toHaveAttribute('src', /.+/)
+  expect(picturesAtLoad.filter((path) => path.endsWith('/banner-4.svg'))).toEqual([])
+
+  // scrolled to as a member does, each shows what it asked for
+  await bringIntoView(banner)
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true)
+  await bringIntoView(group.locator('[data-test="group-card"], [data-test="group-card-placeholder"]').first())
+  const card = group.locator('[data-test="group-card"]').first()
+  await expect(card).toBeVisible()
+  await expect(card.locator('.ux-product-group__price')).toContainText('¥')
+  const picture = card.locator('img')
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true)
+  // its price request is one the load did not send, and its pictures were not asked for then
+  expect(prices.filter((body) => !pricesAtLoad.includes(body)).length).toBeGreaterThan(0)
+  const src = new URL((await picture.getAttribute('src')) ?? '', page.url()).pathname
+  expect(picturesAtLoad).not.toContain(src)
+  expect(pictures).toContain(src)
+})
