@@ -71,7 +71,7 @@ function release(root: Element | null, screens: number, element: Element, task: 
 }
 
 /** Whether the element stands within reach of the visible part now; undefined while the box is not laid out. */
-export function isNearNow(element: Element, root: Element | null, screens: number): boolean | undefined {
+function isNearNow(element: Element, root: Element | null, screens: number): boolean | undefined {
   const box = root ? root.getBoundingClientRect() : { top: 0, bottom: innerHeight, height: innerHeight }
   if (box.height <= 0) return undefined
   const reach = box.height * screens

@@ -231,6 +231,6 @@ describe('uxProductGroup', () => {
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(1)
     expect(sentIds()).toEqual(ids(6))
-    expect(names(wrapper)).toHaveLength(6)
+    expect(wrapper.findAll('.ux-product-group__name')).toHaveLength(6)
   })
 })
