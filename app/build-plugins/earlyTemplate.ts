@@ -33,7 +33,8 @@ export type PageCode = Record<string, string[]>
  * opens (`pageCode`) beside the app's instead of after it, consent or not: it is no data. The
  * results search the link's keyword as the box's grey text; one longer than the box takes is cut
  * by the app, which then asks itself. Their largest paint is the brand's banner when there is
- * one, else the first card's picture. (Comments inside the script travel with every page.)
+ * one, else one of the first screen's card pictures, which are asked for together. (Comments
+ * inside the script travel with every page.)
  */
 export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCode = {}): string {
   return `
@@ -122,13 +123,13 @@ export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCo
     }
     // the first picture of a carousel near the top and the pop-up's pictures are the largest
     // paints: they need not wait for the app
-    var preload = function (href) {
+    var preload = function (href, priority) {
       if (typeof href !== 'string' || !href) return
       var link = document.createElement('link')
       link.rel = 'preload'
       link.as = 'image'
       link.href = href
-      link.fetchPriority = 'high'
+      link.setAttribute('fetchpriority', priority || 'high')
       document.head.appendChild(link)
     }
     var read = function (answer) {
@@ -137,7 +138,11 @@ export function earlyTemplateScript({ api, callSource }: Hosts, pageCode: PageCo
     if (results || category) Promise.all([read(answer), brand && read(brand).catch(function () {})]).then(function (answers) {
       var found = (answers[1] && answers[1].data) || {}
       var records = (answers[0] && answers[0].data && answers[0].data.records) || []
-      preload(found.id && found.searchImg ? found.searchImg : records[0] && records[0].image)
+      if (found.id && found.searchImg) return preload(found.searchImg)
+      // the cards that fill a tall phone's first screen are drawn with their pictures (the last of
+      // them to arrive would otherwise be the largest paint, late); at low priority: they arrive
+      // long before the code that draws them, and must not take the connections it waits for
+      for (var r = 0; r < records.length && r < 6; r++) preload(records[r] && records[r].image, 'low')
     }).catch(function () {})
     else read(answer).then(function (envelope) {
       // the detail's first picture is its largest paint

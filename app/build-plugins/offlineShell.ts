@@ -2,18 +2,43 @@
 // app (page, every chunk and the static pictures, as one set that a new build replaces whole) and
 // keeps product pictures at run time. API answers never pass through a cache: they are POSTs,
 // and nothing under the API, the uploads or the dev console is routed.
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const PICTURE_ENTRIES = 150
 const PICTURE_MAX_AGE_S = 30 * 24 * 3600
 
-export function offlineShell() {
+/** Where the build writes the manifest, beside the page (`registerOfflineShell` in the app names it). */
+const MANIFEST_FILE = 'manifest.webmanifest'
+
+// The browser fetches the manifest and an icon as soon as the page names them, beside the first
+// screen's code and pictures: the app names it with the worker, once the first screen is drawn.
+const manifestNamedLater: Plugin = {
+  name: 'tavemo-manifest-later',
+  enforce: 'post',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const link = /<link rel="manifest"[^>]*>/
+      if (!link.test(html)) throw new Error('offline shell: the page names no manifest to move')
+      return html.replace(link, '')
+    },
+  },
+}
+
+export function offlineShell(): Plugin[] {
+  return [...workerAndManifest(), manifestNamedLater]
+}
+
+function workerAndManifest() {
   return VitePWA({
     // registered by the app itself once the first screen is drawn
     injectRegister: false,
     // a new build installs beside the running one and takes over when the app starts again
     registerType: 'prompt',
     includeManifestIcons: false,
+    manifestFilename: MANIFEST_FILE,
     manifest: {
       id: './',
       name: 'Tavemo',

@@ -219,4 +219,35 @@ test.describe('first pages asked for with the screen’s code', () => {
     const column = ['eager high', ...Array(4).fill('lazy null')]
     expect(loading).toEqual([...column, ...column])
   })
+
+  test('a link to the results draws the first screen’s pictures from the page’s own preloads, each asked for once', async ({
+    page,
+  }) => {
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/images/')) pictures.push(path)
+    })
+    await openApp(page, `/pagesSearch/searchResult?keyword=${encodeURIComponent('保温杯')}`)
+    const cards = inTop(page, 'product-card')
+    await expect(cards.first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const shown = await cards
+      .locator('img')
+      .evaluateAll((images) => images.map((img) => new URL((img as HTMLImageElement).src).pathname))
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => [
+        new URL(link.href).pathname,
+        link.getAttribute('fetchpriority'),
+      ]),
+    )
+    // the first six cards in the order of the page: the left column holds the even ones
+    const left = Math.ceil(shown.length / 2)
+    const inOrder = shown.map((_, i) => shown[i % 2 ? left + (i >> 1) : i >> 1])
+    expect(inOrder.length).toBeGreaterThanOrEqual(6)
+    expect(preloaded).toEqual(inOrder.slice(0, 6).map((path) => [path, 'low']))
+    // the preloads are the pictures drawn: none asked for twice
+    expect(pictures.filter((path, i) => pictures.indexOf(path) !== i)).toEqual([])
+    await expect(cards.first().locator('img')).toHaveJSProperty('complete', true)
+  })
 })

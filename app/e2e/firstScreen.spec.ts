@@ -44,6 +44,21 @@ test("a returning member's home asks only for what it can show: no closed pop-up
   expect(asked.filter((path) => /\/assets\/index-/.test(path))).toEqual([])
 })
 
+test('the page names its manifest once the first screen is drawn, not beside its code', async ({
+  page,
+  request,
+}) => {
+  expect(await (await request.get('/')).text()).not.toContain('rel="manifest"')
+  await openApp(page)
+  await expect(topScreen(page).locator('[data-test="group-card"]').first()).toBeVisible()
+  const manifest = page.locator('link[rel="manifest"]')
+  await expect(manifest).toHaveCount(1)
+  const named = await (
+    await request.get(await manifest.evaluate((link: HTMLLinkElement) => link.href))
+  ).json()
+  expect(named).toMatchObject({ name: 'Tavemo', start_url: './' })
+})
+
 /** Opens the home until the worker has installed and kept the shell, then takes the phone offline. */
 async function visitOnceThenGoOffline(page: Page, context: BrowserContext) {
   await openApp(page)

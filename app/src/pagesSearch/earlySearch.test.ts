@@ -29,12 +29,19 @@ const record = (productId: number) => ({
   image: `/p/${productId}.svg`,
 })
 let brand: unknown = null
+let onPage = 3
 
 const fetchMock = vi.fn(async (url: string, _init?: RequestInit) =>
   Response.json(
     url === api(BRAND_PATH)
       ? envelope(brand)
-      : envelope({ records: [1, 2, 3].map(record), totalPage: 2, total: 13, pageNumber: 1, pageSize: 10 }),
+      : envelope({
+          records: Array.from({ length: onPage }, (_, i) => record(i + 1)),
+          totalPage: 2,
+          total: 13,
+          pageNumber: 1,
+          pageSize: 10,
+        }),
   ),
 )
 /** what went to the gateway, as [path, body] */
@@ -46,6 +53,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock)
   fetchMock.mockClear()
   brand = null
+  onPage = 3
   delete window.__tavemoEarly
   document.head.querySelectorAll('link[rel$="preload"]').forEach((link) => link.remove())
 })
@@ -188,16 +196,20 @@ describe('a cold link to the results or a category', () => {
   })
 
   const preloads = () =>
-    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => [
       link.getAttribute('href'),
-    )
+      link.getAttribute('fetchpriority'),
+    ])
+  const cards = (count: number) => Array.from({ length: count }, (_, i) => [`/p/${i + 1}.svg`, 'low'])
   it.each([
-    ['no brand', null, ['/p/1.svg']],
-    ['a brand with a banner', { id: 2, searchImg: '/b/2.svg' }, ['/b/2.svg']],
-    ['a brand without one', { id: 2, searchImg: '' }, ['/p/1.svg']],
-  ])('with %s preloads the largest paint of the first screen', async (_what, found, pictures) => {
+    ['no brand', null, 3, cards(3)],
+    ['no brand and a full page: the first screen’s six', null, 10, cards(6)],
+    ['a brand with a banner', { id: 2, searchImg: '/b/2.svg' }, 3, [['/b/2.svg', 'high']]],
+    ['a brand without one', { id: 2, searchImg: '' }, 3, cards(3)],
+  ])('with %s preloads the pictures of the first screen', async (_what, found, count, pictures) => {
     localStorage.setItem(CONSENT_KEY, '1')
     brand = found
+    onPage = count
     runPageScript(results)
     await vi.waitFor(() => expect(preloads()).toEqual(pictures))
   })
