@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { earlyTemplate } from './build-plugins/earlyTemplate.ts'
 import { offlineShell } from './build-plugins/offlineShell.ts'
 import { ownFonts } from './build-plugins/ownFonts.ts'
+import { piniaFileSaver } from './build-plugins/piniaFileSaver.ts'
 import { precompress } from './build-plugins/precompress.ts'
 import { prodSettings } from './build-plugins/prodSettings.ts'
 
@@ -130,6 +131,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: 'components.d.ts', resolvers: [VantResolver()] }),
     popupWithoutIconFont,
+    piniaFileSaver(),
     // a link to one of these pages asks for its code with the app's
     earlyTemplate({
       pageCode: {

@@ -10,6 +10,7 @@ import { preventReClick } from '@/directives/preventReClick'
 import { isTransportError } from '@/api/request'
 import CmHeader from '@/components/cmHeader.vue'
 import { afterFirstScreen } from '@/platform/firstScreen'
+import { nextTask } from '@/platform/idle'
 import { registerOfflineShell } from '@/platform/offline'
 import { setConsentPrompt } from '@/platform/consent'
 import {
@@ -36,13 +37,17 @@ const app = createApp(App)
 app.use(createPinia())
 app.directive('prevent-re-click', preventReClick)
 app.component('CmHeader', CmHeader)
-app.mount('#app')
 
 installRequestHandlers()
 startTapGuard()
 followPageTitle()
 endOverlayWithItsPage()
 appLaunch()
-void startApp()
 document.addEventListener('visibilitychange', handleVisibilityChange)
 afterFirstScreen(registerOfflineShell)
+// evaluating the code, mounting the shell and building the first page (startApp) take a task
+// each: the browser may paint and answer input in between, and no one task holds it for long
+void nextTask().then(() => {
+  app.mount('#app')
+  void startApp()
+})

@@ -118,8 +118,8 @@ let started = false
  */
 export async function startApp(): Promise<void> {
   await ensureConsent()
-  // the shell is mounted in the task that evaluated the code; the first page is built in the
-  // next one, so that no one task holds the main thread for both
+  // the shell is mounted in a task of its own; the first page is built in the next one, so that
+  // no one task holds the main thread for both
   await nextTask()
   started = true
   void relaunch(ENTRY_PAGE).then(() => startHistorySync())

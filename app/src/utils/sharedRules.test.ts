@@ -20,7 +20,8 @@ import {
 import { CROSS_BORDER_LIMIT, isCrossBorder, maxQuantity } from '@/pagesProduct/specRules'
 import { orderStatusLabel } from '@/pagesOrder/orderStatus'
 import { useCommonStore } from '@/store/common'
-import { bankCardValidate, identityCodeValid, tradeTypeFormat } from './tools'
+import { bankCardValidate, identityCodeValid } from './idChecks'
+import { tradeTypeFormat } from './tools'
 
 describe('the app takes each shared rule from the contract', () => {
   it('uses the rules themselves', () => {

@@ -1,13 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import {
-  bankCardValidate,
-  dateUtils,
-  identityCodeValid,
-  countDownText,
-  priceFormat,
-  roundedAmount,
-  tradeTypeFormat,
-} from './tools'
+import { bankCardValidate, identityCodeValid } from './idChecks'
+import { dateUtils, countDownText, priceFormat, roundedAmount, tradeTypeFormat } from './tools'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,11 +1,6 @@
-// Helpers shared by screens: identity and bank card checks, count-downs, formats.
+// Helpers shared by screens: count-downs, times, formats (the identity and card checks: idChecks.ts).
 import { TRADE_TYPES, TradeType } from '@tavemo/contract/rules/tradeTypes'
 import { round, toNumber } from './helpers'
-
-/** Resident identity number: pattern, province code and the ISO 7064 MOD 11-2 check character. */
-export { identityCodeValid } from '@tavemo/contract/rules/identity'
-/** Bank card number: 12 to 19 digits (spaces allowed between groups) passing the Luhn check. */
-export { bankCardValid as bankCardValidate } from '@tavemo/contract/rules/bankCard'
 
 /** The shop's time zone: the gateway sends local times of China Standard Time (UTC+8). */
 const SHOP_UTC_OFFSET_MS = 8 * 3600 * 1000

@@ -2,7 +2,7 @@
 // and the form filled from the member's saved card.
 import type { BankCardRecord, SavedCard } from '@tavemo/contract'
 import { BANK_PHONE_PATTERN } from '@tavemo/contract/rules/bankCard'
-import { bankCardValidate, identityCodeValid } from '@/utils/tools'
+import { bankCardValidate, identityCodeValid } from '@/utils/idChecks'
 
 export const CARD_TYPES = [
   { code: '00', label: '储蓄卡' },
