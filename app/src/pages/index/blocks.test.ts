@@ -118,3 +118,36 @@ describe('block components check their own data', () => {
     expect(wrapper.findAll('img')).toHaveLength(pictures)
   })
 })
+
+describe('carousel', () => {
+  it('turns the loading indicators only of the slides that can be on the screen', async () => {
+    const slides = [0, 1, 2].map((n) => [{ url: `/s${n}.png`, imgHeight: 80, linkUrl: '' }])
+    const wrapper = mount(UxSwiper, {
+      props: { dataSource: { data: { imageList: slides } } },
+      global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
+    })
+    const turning = () =>
+      wrapper
+        .findAll('[data-test="swiper-spinner"]')
+        .map((spinner) => !spinner.classes('ux-swiper__spinner--resting'))
+    expect(turning()).toEqual([true, false, false])
+
+    const swipe = wrapper.findComponent(Swipe)
+    swipe.vm.$emit('change', 1)
+    await wrapper.vm.$nextTick()
+    // the slide coming in and the one sliding out
+    expect(turning()).toEqual([true, true, false])
+
+    swipe.vm.$emit('dragStart', { index: 1 })
+    await wrapper.vm.$nextTick()
+    expect(turning()).toEqual([true, true, true])
+    swipe.vm.$emit('dragEnd', { index: 1 })
+    swipe.vm.$emit('change', 2)
+    await wrapper.vm.$nextTick()
+    expect(turning()).toEqual([false, true, true])
+
+    // a picture that has arrived shows no indicator at all
+    await wrapper.findAll('img')[2].trigger('load')
+    expect(turning()).toEqual([false, true])
+  })
+})
