@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Swipe, SwipeItem } from 'vant'
+import { PAGE_CONTEXT } from '@/platform/router'
 import { block, drawnBlocks, feed, later } from './blocks'
 import UxSwiper from './components/uxSwiper/uxSwiper.vue'
 import UxImage from './components/uxImage/uxImage.vue'
@@ -149,5 +150,31 @@ describe('carousel', () => {
     // a picture that has arrived shows no indicator at all
     await wrapper.findAll('img')[2].trigger('load')
     expect(turning()).toEqual([false, true])
+  })
+
+  it('rests while its page is covered, from the frame after the tap that covers it', async () => {
+    vi.useFakeTimers()
+    try {
+      const visible = ref(true)
+      const wrapper = mount(UxSwiper, {
+        props: { dataSource: { data: { imageList: [[{ url: '/a.png' }], [{ url: '/b.png' }]] } } },
+        global: {
+          components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem },
+          provide: { [PAGE_CONTEXT as symbol]: { visible } },
+        },
+      })
+      const autoplay = () => wrapper.findComponent(Swipe).props('autoplay')
+      expect(autoplay()).toBe(5000)
+      visible.value = false
+      await nextTick()
+      expect(autoplay()).toBe(5000)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(autoplay()).toBe(0)
+      visible.value = true
+      await vi.advanceTimersByTimeAsync(100)
+      expect(autoplay()).toBe(5000)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
