@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Swipe, SwipeItem } from 'vant'
+import { PAGE_CONTEXT } from '@/platform/router'
 import { block, drawnBlocks, feed, later } from './blocks'
 import UxSwiper from './components/uxSwiper/uxSwiper.vue'
 import UxImage from './components/uxImage/uxImage.vue'
@@ -116,5 +117,64 @@ describe('block components check their own data', () => {
       global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
     })
     expect(wrapper.findAll('img')).toHaveLength(pictures)
+  })
+})
+
+describe('carousel', () => {
+  it('turns the loading indicators only of the slides that can be on the screen', async () => {
+    const slides = [0, 1, 2].map((n) => [{ url: `/s${n}.png`, imgHeight: 80, linkUrl: '' }])
+    const wrapper = mount(UxSwiper, {
+      props: { dataSource: { data: { imageList: slides } } },
+      global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
+    })
+    const turning = () =>
+      wrapper
+        .findAll('[data-test="swiper-spinner"]')
+        .map((spinner) => !spinner.classes('ux-swiper__spinner--resting'))
+    expect(turning()).toEqual([true, false, false])
+
+    const swipe = wrapper.findComponent(Swipe)
+    swipe.vm.$emit('change', 1)
+    await wrapper.vm.$nextTick()
+    // the slide coming in and the one sliding out
+    expect(turning()).toEqual([true, true, false])
+
+    swipe.vm.$emit('dragStart', { index: 1 })
+    await wrapper.vm.$nextTick()
+    expect(turning()).toEqual([true, true, true])
+    swipe.vm.$emit('dragEnd', { index: 1 })
+    swipe.vm.$emit('change', 2)
+    await wrapper.vm.$nextTick()
+    expect(turning()).toEqual([false, true, true])
+
+    // a picture that has arrived shows no indicator at all
+    await wrapper.findAll('img')[2].trigger('load')
+    expect(turning()).toEqual([false, true])
+  })
+
+  it('rests while its page is covered, from the frame after the tap that covers it', async () => {
+    vi.useFakeTimers()
+    try {
+      const visible = ref(true)
+      const wrapper = mount(UxSwiper, {
+        props: { dataSource: { data: { imageList: [[{ url: '/a.png' }], [{ url: '/b.png' }]] } } },
+        global: {
+          components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem },
+          provide: { [PAGE_CONTEXT as symbol]: { visible } },
+        },
+      })
+      const autoplay = () => wrapper.findComponent(Swipe).props('autoplay')
+      expect(autoplay()).toBe(5000)
+      visible.value = false
+      await nextTick()
+      expect(autoplay()).toBe(5000)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(autoplay()).toBe(0)
+      visible.value = true
+      await vi.advanceTimersByTimeAsync(100)
+      expect(autoplay()).toBe(5000)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

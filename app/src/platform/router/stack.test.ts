@@ -300,3 +300,46 @@ describe('a page whose code fails to load', () => {
     expect(mountedPages.value.map((p) => p.path)).toEqual(['/home'])
   })
 })
+
+describe('a covered page', () => {
+  const Field = defineComponent({ setup: () => () => h('div', { class: 'page' }, [h('input'), 'field']) })
+
+  it.each([
+    { name: 'drops the caret a tap left in it', focusField: false, kept: false },
+    { name: 'keeps the caret of its focused field', focusField: true, kept: true },
+  ])('$name', async ({ focusField, kept }) => {
+    harness.unmount()
+    harness = mount(Harness, { attachTo: document.body })
+    await push('/field')
+    await settle()
+    const page = harness.find('[data-page="/field"]').element
+    const selection = document.getSelection()!
+    selection.collapse(page.querySelector('.page')!.lastChild, 2)
+    if (focusField) page.querySelector('input')!.focus()
+    await push('/a')
+    await settle()
+    expect(harness.find('[data-page="/field"]').classes()).toContain('page-host--covered')
+    expect(selection.rangeCount).toBe(kept ? 1 : 0)
+  })
+
+  it('leaves a selection elsewhere in place', async () => {
+    harness.unmount()
+    harness = mount(Harness, { attachTo: document.body })
+    const outside = document.body.appendChild(document.createElement('p'))
+    outside.textContent = 'outside'
+    document.getSelection()!.collapse(outside.firstChild, 1)
+    await push('/a')
+    await settle()
+    expect(document.getSelection()!.anchorNode).toBe(outside.firstChild)
+    outside.remove()
+  })
+
+  beforeEach(() => {
+    registerPages([
+      { path: '/home', title: 'home', tab: true, load: page('home') },
+      { path: '/cart', title: 'cart', tab: true, load: page('cart') },
+      { path: '/a', title: 'a', load: page('a') },
+      { path: '/field', title: 'field', load: async () => ({ default: Field }) },
+    ])
+  })
+})
