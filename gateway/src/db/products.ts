@@ -105,6 +105,35 @@ const toProduct = (row: RawProduct): ProductRow => ({
   barredRankLevels: JSON.parse(row.barredRankLevels) as number[],
 })
 
+/** rows held at most; past it the memory starts afresh */
+const HELD_ROWS = 50_000
+
+/**
+ * Products and specifications as last read, for the bag and the settlement, which read a hundred
+ * lines on every call: turning the rows into objects was most of their time. Dropped whenever the
+ * catalogue's version has moved (triggers move it on every write), checked on every read.
+ */
+function heldRows(db: Db) {
+  const version = db.prepare<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1')
+  let seen: number | undefined
+  const held = {
+    products: new Map<number, ProductRow>(),
+    specs: new Map<number, SpecRow>(),
+    /** every specification of a product, by id */
+    specsOf: new Map<number, SpecRow[]>(),
+    fresh() {
+      const now = version.get()?.version
+      const size = held.products.size + held.specs.size
+      if (now === seen && size < HELD_ROWS) return
+      seen = now
+      held.products.clear()
+      held.specs.clear()
+      held.specsOf.clear()
+    },
+  }
+  return held
+}
+
 export function productRepo(db: Db) {
   const product = db.prepare<[number], RawProduct>(
     `SELECT ${productColumns} FROM products p LEFT JOIN brands b ON b.id = p.brand_id WHERE p.id = ?`,
@@ -171,6 +200,8 @@ export function productRepo(db: Db) {
     'INSERT INTO share_passwords (password, product_id, invite_code, created_at) VALUES (?, ?, ?, ?)',
   )
 
+  const held = heldRows(db)
+
   /** Specifications of the given products, with their values in dimension order. */
   function specs(productIds: number[]): SpecRow[] {
     const json = JSON.stringify(productIds)
@@ -180,15 +211,45 @@ export function productRepo(db: Db) {
 
   /**
    * Every specification of `productIds` and the specifications `specIds` besides, with their
-   * values: one query per table, reading only the rows asked for.
+   * values: one query per table, reading only the rows asked for and not held already.
    */
   function specsAndMore(productIds: number[], specIds: number[]): SpecRow[] {
-    const raws = specsAmong.all({ products: JSON.stringify(productIds), specs: JSON.stringify(specIds) })
-    const valueIds = new Set(
-      raws.flatMap((r) => (r.valueIds === '' ? [] : r.valueIds.split(',').map(Number))),
-    )
-    const names = new Map(valuesById.all(JSON.stringify([...valueIds])).map((v) => [v.id, v]))
-    return raws.map((raw) => withValues(raw, names))
+    held.fresh()
+    const productsToRead = productIds.filter((id) => !held.specsOf.has(id))
+    const specsToRead = specIds.filter((id) => !held.specs.has(id))
+    if (productsToRead.length > 0 || specsToRead.length > 0) {
+      const raws = specsAmong.all({
+        products: JSON.stringify(productsToRead),
+        specs: JSON.stringify(specsToRead),
+      })
+      const valueIds = new Set(
+        raws.flatMap((r) => (r.valueIds === '' ? [] : r.valueIds.split(',').map(Number))),
+      )
+      const names = new Map(valuesById.all(JSON.stringify([...valueIds])).map((v) => [v.id, v]))
+      const whole = new Map(productsToRead.map((id) => [id, [] as SpecRow[]]))
+      for (const raw of raws) {
+        const spec = withValues(raw, names)
+        held.specs.set(spec.id, spec)
+        whole.get(spec.productId)?.push(spec)
+      }
+      for (const [id, list] of whole) held.specsOf.set(id, list)
+    }
+    const found = new Map<number, SpecRow>()
+    for (const id of productIds) for (const spec of held.specsOf.get(id) ?? []) found.set(spec.id, spec)
+    for (const id of specIds) {
+      const spec = held.specs.get(id)
+      if (spec) found.set(id, spec)
+    }
+    return [...found.values()].sort((a, b) => a.id - b.id)
+  }
+
+  function byIds(ids: number[]): ProductRow[] {
+    held.fresh()
+    const toRead = ids.filter((id) => !held.products.has(id))
+    if (toRead.length > 0) {
+      for (const row of products.all(JSON.stringify(toRead))) held.products.set(row.id, toProduct(row))
+    }
+    return [...new Set(ids)].flatMap((id) => held.products.get(id) ?? [])
   }
 
   function withValues({ valueIds, ...raw }: RawSpec, names: Map<number, SpecValueRow>): SpecRow {
@@ -201,7 +262,7 @@ export function productRepo(db: Db) {
       const row = product.get(id)
       return row && toProduct(row)
     },
-    byIds: (ids: number[]): ProductRow[] => products.all(JSON.stringify(ids)).map(toProduct),
+    byIds,
     specs,
     specsAndMore,
     spec(id: number): SpecRow | undefined {

@@ -493,6 +493,49 @@ export const migrations: string[] = [
   CREATE INDEX payment_code_sends_payment ON payment_code_sends(payment_id, sent_at);
   CREATE INDEX payment_code_sends_member ON payment_code_sends(member_id, sent_at);
   `,
+  `
+  -- A number every change to what a product or specification row reads moves on, whoever writes
+  -- it (the seed, an import, the stock an order takes, another process): the gateway keeps those
+  -- rows in memory and reads them again once the number has moved.
+  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER products_version_update AFTER UPDATE ON products BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER product_specs_version_insert AFTER INSERT ON product_specs BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER product_specs_version_update AFTER UPDATE ON product_specs BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER product_specs_version_delete AFTER DELETE ON product_specs BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER spec_values_version_insert AFTER INSERT ON spec_values BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER spec_values_version_update AFTER UPDATE ON spec_values BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER spec_values_version_delete AFTER DELETE ON spec_values BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER brands_version_insert AFTER INSERT ON brands BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER brands_version_update AFTER UPDATE ON brands BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER brands_version_delete AFTER DELETE ON brands BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  `,
 ]
 
 /** Tables in an order that deletes children before parents. */

@@ -590,3 +590,82 @@ describe('cost per line', () => {
     })
   })
 })
+
+describe('goods held between requests', () => {
+  const priceOf = (result: SettlementResult, productId: number) =>
+    result.deliveryOrders.flatMap((o) => o.orderProducts).find((p) => p.productId === productId)
+  const bagLineOf = async (productId: number) =>
+    (
+      (await gw.post('/app/cart/appCartList', {}, as(GUIDE))).data as {
+        cartProducts: { cartItems: { productId: number; shopPrice: string; specAttr: string }[] }[]
+      }
+    ).cartProducts
+      .flatMap((g) => g.cartItems)
+      .find((l) => l.productId === productId)
+
+  it('shows a change to a product, its specification or its values in the next settlement and bag, whoever wrote it', async () => {
+    const id = (
+      sql()
+        .prepare(
+          `SELECT p.id FROM products p JOIN product_specs s ON s.product_id = p.id
+           WHERE p.hidden = 0 AND p.sale_type = 1 AND p.is_task = 0 AND p.guide_only = 0 AND p.min_rank_level = 0
+             AND p.trade_type = 'I00' AND s.value_ids != '' ORDER BY p.id LIMIT 1`,
+        )
+        .get() as { id: number }
+    ).id
+    const [specId] = specIdsOf(id)
+    sql().prepare('UPDATE product_specs SET quantity = 50 WHERE id = ?').run(specId)
+    await gw.post('/app/cart/clear', {}, as(GUIDE))
+    const sent = await line(id, 1)
+    expect(await gw.post('/v7_2_4/cart/add', sent, as(GUIDE))).toMatchObject({ success: true })
+    const before = priceOf(await settle(GUIDE, [sent]), id)!
+    expect((await bagLineOf(id))?.shopPrice).toBe(before.shopPrice)
+
+    const other = new Database(join(gw.dir, 'tavemo.sqlite'))
+    try {
+      const changes = [
+        {
+          write: () => sql().prepare('UPDATE product_specs SET price_cents = 12345 WHERE id = ?').run(specId),
+        },
+        {
+          write: () => other.prepare('UPDATE product_specs SET price_cents = 23456 WHERE id = ?').run(specId),
+        },
+        {
+          write: () =>
+            other
+              .prepare(
+                `UPDATE spec_values SET name = '换过的名字' WHERE id = (
+                   SELECT CAST(substr(value_ids, 1, instr(value_ids || ',', ',') - 1) AS INTEGER)
+                   FROM product_specs WHERE id = ?)`,
+              )
+              .run(specId),
+        },
+        { write: () => sql().prepare("UPDATE products SET name = '换过的商品' WHERE id = ?").run(id) },
+      ]
+      for (const { write } of changes) {
+        write()
+        const fresh = sql()
+          .prepare(
+            `SELECT s.price_cents AS cents, p.name, (SELECT group_concat(v.name) FROM spec_values v
+               WHERE ',' || s.value_ids || ',' LIKE '%,' || v.id || ',%') AS attr
+             FROM product_specs s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
+          )
+          .get(specId) as { cents: number; name: string; attr: string }
+        const settled = priceOf(await settle(GUIDE, [{ ...sent, specAttrIds: before.specAttrIds }]), id)!
+        expect(settled).toMatchObject({ shopPrice: (fresh.cents / 100).toFixed(2), productName: fresh.name })
+        expect(settled.specAttr.split(',').sort()).toEqual(fresh.attr.split(',').sort())
+        expect(await bagLineOf(id)).toMatchObject({
+          shopPrice: settled.shopPrice,
+          specAttr: settled.specAttr,
+        })
+      }
+      other.prepare('UPDATE products SET hidden = 1 WHERE id = ?').run(id)
+      const hidden = await gw.post('/v7_2_4/order/confirm', { orderProducts: [sent] }, as(GUIDE))
+      expect(hidden).toMatchObject({ success: false, msg: '商品已下架' })
+    } finally {
+      other.prepare('UPDATE products SET hidden = 0 WHERE id = ?').run(id)
+      other.close()
+      await gw.post('/app/cart/clear', {}, as(GUIDE))
+    }
+  })
+})
