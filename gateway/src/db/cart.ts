@@ -1,5 +1,5 @@
 // The members' bag lines. Every change runs in an IMMEDIATE transaction.
-import type { Db } from './index.ts'
+import { rowVersion, type Db } from './index.ts'
 
 export interface CartLineRow {
   id: number
@@ -16,7 +16,15 @@ const toLine = (row: RawLine): CartLineRow => ({ ...row, checked: row.checked ==
 /** Thrown inside a bag transaction to undo it and answer the member. */
 export class BagRefused extends Error {}
 
+/** members whose lines are held at most; past it the memory starts afresh */
+const HELD_BAGS = 10_000
+
 export function cartRepo(db: Db) {
+  // Every member's lines as last read: the bag and the settlement read a hundred of them on each
+  // call. Dropped whenever any bag changed (triggers move the version), checked on every read.
+  const version = rowVersion(db, 'bags')
+  const held = new Map<number, CartLineRow[]>()
+  let seen: number | undefined
   const columns = 'id, product_id AS productId, spec_id AS specId, quantity, checked'
   const lines = db.prepare<[number], RawLine>(
     `SELECT ${columns} FROM cart_lines WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
@@ -46,7 +54,19 @@ export function cartRepo(db: Db) {
   )
 
   return {
-    lines: (memberId: number) => lines.all(memberId).map(toLine),
+    lines(memberId: number): CartLineRow[] {
+      const now = version()
+      if (now !== seen || held.size >= HELD_BAGS) {
+        held.clear()
+        seen = now
+      }
+      let rows = held.get(memberId)
+      if (!rows) {
+        rows = lines.all(memberId).map(toLine)
+        held.set(memberId, rows)
+      }
+      return [...rows]
+    },
     line(memberId: number, id: number): CartLineRow | undefined {
       const row = line.get(memberId, id)
       return row && toLine(row)

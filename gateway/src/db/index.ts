@@ -94,3 +94,9 @@ export function unlessBusy<T>(db: Db, work: () => T): T | undefined {
     db.pragma(`busy_timeout = ${wait}`)
   }
 }
+
+/** The number triggers move on whenever the rows of `name` change (see `row_versions`). */
+export function rowVersion(db: Db, name: 'catalogue' | 'bags'): () => number | undefined {
+  const read = db.prepare<[string], { version: number }>('SELECT version FROM row_versions WHERE name = ?')
+  return () => read.get(name)?.version
+}

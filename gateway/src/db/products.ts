@@ -1,6 +1,6 @@
 // One product as the detail screens and the bag read it: the product, its specifications, its
 // promotion, brand, reviews, group buys, favourites and share passwords.
-import type { Db } from './index.ts'
+import { rowVersion, type Db } from './index.ts'
 
 export interface ProductRow {
   id: number
@@ -114,7 +114,7 @@ const HELD_ROWS = 50_000
  * catalogue's version has moved (triggers move it on every write), checked on every read.
  */
 function heldRows(db: Db) {
-  const version = db.prepare<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1')
+  const version = rowVersion(db, 'catalogue')
   let seen: number | undefined
   const held = {
     products: new Map<number, ProductRow>(),
@@ -122,7 +122,7 @@ function heldRows(db: Db) {
     /** every specification of a product, by id */
     specsOf: new Map<number, SpecRow[]>(),
     fresh() {
-      const now = version.get()?.version
+      const now = version()
       const size = held.products.size + held.specs.size
       if (now === seen && size < HELD_ROWS) return
       seen = now

@@ -494,46 +494,56 @@ export const migrations: string[] = [
   CREATE INDEX payment_code_sends_member ON payment_code_sends(member_id, sent_at);
   `,
   `
-  -- A number every change to what a product or specification row reads moves on, whoever writes
-  -- it (the seed, an import, the stock an order takes, another process): the gateway keeps those
-  -- rows in memory and reads them again once the number has moved.
-  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
-  INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+  -- Numbers every change to some rows moves on, whoever writes them (the seed, an import, the
+  -- stock an order takes, a bag change, another process): the gateway keeps those rows in memory
+  -- and reads them again once their number has moved. 'catalogue': what a product or
+  -- specification row reads; 'bags': the bag lines.
+  CREATE TABLE row_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+  INSERT INTO row_versions (name, version) VALUES ('catalogue', 0), ('bags', 0);
   CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER products_version_update AFTER UPDATE ON products BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER product_specs_version_insert AFTER INSERT ON product_specs BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER product_specs_version_update AFTER UPDATE ON product_specs BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER product_specs_version_delete AFTER DELETE ON product_specs BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER spec_values_version_insert AFTER INSERT ON spec_values BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER spec_values_version_update AFTER UPDATE ON spec_values BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER spec_values_version_delete AFTER DELETE ON spec_values BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER brands_version_insert AFTER INSERT ON brands BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER brands_version_update AFTER UPDATE ON brands BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
   END;
   CREATE TRIGGER brands_version_delete AFTER DELETE ON brands BEGIN
-    UPDATE catalogue_version SET version = version + 1;
+    UPDATE row_versions SET version = version + 1 WHERE name = 'catalogue';
+  END;
+  CREATE TRIGGER cart_lines_version_insert AFTER INSERT ON cart_lines BEGIN
+    UPDATE row_versions SET version = version + 1 WHERE name = 'bags';
+  END;
+  CREATE TRIGGER cart_lines_version_update AFTER UPDATE ON cart_lines BEGIN
+    UPDATE row_versions SET version = version + 1 WHERE name = 'bags';
+  END;
+  CREATE TRIGGER cart_lines_version_delete AFTER DELETE ON cart_lines BEGIN
+    UPDATE row_versions SET version = version + 1 WHERE name = 'bags';
   END;
   `,
 ]

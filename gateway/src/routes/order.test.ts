@@ -597,13 +597,21 @@ describe('goods held between requests', () => {
   const bagLineOf = async (productId: number) =>
     (
       (await gw.post('/app/cart/appCartList', {}, as(GUIDE))).data as {
-        cartProducts: { cartItems: { productId: number; shopPrice: string; specAttr: string }[] }[]
+        cartProducts: {
+          cartItems: {
+            id: number
+            productId: number
+            shopPrice: string
+            specAttr: string
+            quantity: number
+          }[]
+        }[]
       }
     ).cartProducts
       .flatMap((g) => g.cartItems)
       .find((l) => l.productId === productId)
 
-  it('shows a change to a product, its specification or its values in the next settlement and bag, whoever wrote it', async () => {
+  it('shows a change to a product, its specification, its values or the bag line in the next settlement and bag, whoever wrote it', async () => {
     const id = (
       sql()
         .prepare(
@@ -659,6 +667,12 @@ describe('goods held between requests', () => {
           specAttr: settled.specAttr,
         })
       }
+      // a bag line changed by another writer (an order taking it, a console, a script)
+      other.prepare('UPDATE cart_lines SET quantity = 3 WHERE spec_id = ?').run(specId)
+      const bagLine = (await bagLineOf(id))!
+      expect(bagLine).toMatchObject({ quantity: 3 })
+      const fromBag = { ...sent, cartId: bagLine.id }
+      expect(priceOf(await settle(GUIDE, [fromBag]), id)).toMatchObject({ quantity: 3, cartId: bagLine.id })
       other.prepare('UPDATE products SET hidden = 1 WHERE id = ?').run(id)
       const hidden = await gw.post('/v7_2_4/order/confirm', { orderProducts: [sent] }, as(GUIDE))
       expect(hidden).toMatchObject({ success: false, msg: '商品已下架' })
