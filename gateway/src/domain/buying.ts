@@ -69,14 +69,22 @@ export function pickSpec(specs: SpecRow[], specAttrIds: string | undefined): Spe
   }
   if (wanted.length === 0) return refuse('请选择商品规格')
   const key = [...wanted].sort().join(',')
-  const found = specs.find(
-    (s) =>
-      s.values
-        .map((v) => String(v.id))
-        .sort()
-        .join(',') === key,
-  )
+  const found = specs.find((s) => valueKeyOf(s) === key)
   return found ?? refuse('所选规格不属于该商品')
+}
+
+// a specification's value ids as pickSpec compares them, worked out once for each row read
+const valueKeys = new WeakMap<SpecRow, string>()
+function valueKeyOf(spec: SpecRow): string {
+  let key = valueKeys.get(spec)
+  if (key === undefined) {
+    key = spec.values
+      .map((v) => String(v.id))
+      .sort()
+      .join(',')
+    valueKeys.set(spec, key)
+  }
+  return key
 }
 
 export const isRefusal = (value: unknown): value is Refusal =>

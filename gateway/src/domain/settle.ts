@@ -66,7 +66,8 @@ export function settle(memberId: number, level: number, lines: SettleLine[]): Se
   for (const line of lines) {
     const key = warehouseOf(line.product.tradeType).key
     const list = byWarehouse.get(key) ?? []
-    list.push({ ...line, unitCents: unitPriceFor(line.spec, level) })
+    const { product, spec, quantity, cartId } = line
+    list.push({ product, spec, quantity, cartId, unitCents: unitPriceFor(spec, level) })
     byWarehouse.set(key, list)
   }
   // self-operated goods first, then the warehouses in a fixed order

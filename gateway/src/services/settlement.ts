@@ -13,7 +13,7 @@ import { idOf } from '../http/ids.ts'
 import { bagEntries } from '../views/cartView.ts'
 import { settlementResult } from '../views/settlementView.ts'
 import { isRefusal } from '../domain/buying.ts'
-import { checkLine, goodsOf, refusalAnswer } from '../domain/lineCheck.ts'
+import { checkLine, goodsOf, refusalAnswer, type SentLine } from '../domain/lineCheck.ts'
 import { settle, type SettleLine } from '../domain/settle.ts'
 
 export interface SettlementDeps {
@@ -41,14 +41,16 @@ export function settlementService({ products, cart, receivers, settlements, now 
       const seen = new Set<number>()
       for (const sent of body.orderProducts) {
         let cartId: number | null = null
-        let line = sent
+        let line: SentLine = sent
         if (sent.cartId !== undefined && sent.cartId !== '') {
           // a bag line settles what the bag holds, whatever else the client sent
           const entry = held.get(idOf(sent.cartId) ?? -1)
           if (!entry || idOf(sent.productId) !== entry.product.id) return fail('购物袋中没有该商品')
           cartId = entry.row.id
+          // the fields checkLine reads, written out: spreading a hundred bodies was a tenth of the call
           line = {
-            ...sent,
+            productId: sent.productId,
+            goodsId: sent.goodsId,
             quantity: entry.row.quantity,
             specAttrIds: entry.spec.values.map((v) => v.id).join(','),
           }
@@ -57,7 +59,7 @@ export function settlementService({ products, cart, receivers, settlements, now 
         if (isRefusal(checked)) return refusalAnswer(checked)
         if (seen.has(checked.spec.id)) return fail('订单中有重复的商品')
         seen.add(checked.spec.id)
-        lines.push({ ...checked, quantity: line.quantity, cartId })
+        lines.push({ product: checked.product, spec: checked.spec, quantity: line.quantity, cartId })
       }
 
       const settled = settle(memberId, buyer.level, lines)
