@@ -78,7 +78,7 @@ export function bagView(
   const invalidItems: CartLine[] = []
   for (const entry of entries) {
     const reason = invalidReason(entry)
-    const line = { ...cartLine(entry, origin, reason) }
+    const line = cartLine(entry, origin, reason)
     line.activityType = activityTypeOf(line.activityId)
     if (reason) {
       invalidItems.push(line)
