@@ -1,5 +1,5 @@
 // The members' bag lines. Every change runs in an IMMEDIATE transaction.
-import { rowVersion, type Db } from './index.ts'
+import { heldRowsCheck, type Db } from './index.ts'
 
 export interface CartLineRow {
   id: number
@@ -21,10 +21,9 @@ const HELD_BAGS = 10_000
 
 export function cartRepo(db: Db) {
   // Every member's lines as last read: the bag and the settlement read a hundred of them on each
-  // call. Dropped whenever any bag changed (triggers move the version), checked on every read.
-  const version = rowVersion(db, 'bags')
+  // call. Dropped whenever any bag changed, checked on every read (`heldRowsCheck`).
+  const stale = heldRowsCheck(db, 'bags', HELD_BAGS)
   const held = new Map<number, CartLineRow[]>()
-  let seen: number | undefined
   const columns = 'id, product_id AS productId, spec_id AS specId, quantity, checked'
   const lines = db.prepare<[number], RawLine>(
     `SELECT ${columns} FROM cart_lines WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
@@ -55,11 +54,7 @@ export function cartRepo(db: Db) {
 
   return {
     lines(memberId: number): CartLineRow[] {
-      const now = version()
-      if (now !== seen || held.size >= HELD_BAGS) {
-        held.clear()
-        seen = now
-      }
+      if (stale(held.size)) held.clear()
       let rows = held.get(memberId)
       if (!rows) {
         rows = lines.all(memberId).map(toLine)

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } fr
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { durableTransactions, inTransaction, openDatabase, type Db } from './index.ts'
+import { durableTransactions, heldRowsCheck, inTransaction, openDatabase, type Db } from './index.ts'
 import { smsRepo } from './sms.ts'
 import { testGateway } from '../testing.ts'
 
@@ -47,6 +47,31 @@ describe('transactions', () => {
       }),
     ).toThrow('injected')
     expect(count()).toBe(2)
+  })
+})
+
+describe('rows held between requests', () => {
+  it('start afresh once their rows changed, past their cap, and after a read inside a transaction that was undone', () => {
+    const stale = heldRowsCheck(db, 'bags', 10)
+    const write = () => db.prepare("UPDATE row_versions SET version = version + 1 WHERE name = 'bags'").run()
+    expect(stale(0)).toBe(true)
+    expect(stale(3)).toBe(false)
+    write()
+    expect(stale(3)).toBe(true)
+    expect(stale(3)).toBe(false)
+    expect(stale(10)).toBe(true)
+    // rows read after a write that is then undone: the number goes back, and a later write
+    // brings it to the same value as inside the undone transaction
+    expect(() =>
+      inTransaction(db, () => {
+        write()
+        expect(stale(3)).toBe(true)
+        throw new Error('undone')
+      }),
+    ).toThrow('undone')
+    write()
+    expect(stale(3)).toBe(true)
+    expect(stale(3)).toBe(false)
   })
 })
 

@@ -95,8 +95,20 @@ export function unlessBusy<T>(db: Db, work: () => T): T | undefined {
   }
 }
 
-/** The number triggers move on whenever the rows of `name` change (see `row_versions`). */
-export function rowVersion(db: Db, name: 'catalogue' | 'bags'): () => number | undefined {
+/**
+ * For rows held in memory between requests: answers, before each read, whether what is held (of
+ * `size` entries) must start afresh. It must once the rows of `name` changed (triggers move their
+ * number, see `row_versions`), or past `cap` entries. Inside a transaction it always must, and
+ * again after it: the transaction may still be undone, and an undone write moves the number back
+ * to one that a later write reaches again, which would pass rows that never were for current.
+ */
+export function heldRowsCheck(db: Db, name: 'catalogue' | 'bags', cap: number): (size: number) => boolean {
   const read = db.prepare<[string], { version: number }>('SELECT version FROM row_versions WHERE name = ?')
-  return () => read.get(name)?.version
+  let seen: number | undefined
+  return (size) => {
+    const now = db.inTransaction ? undefined : read.get(name)?.version
+    if (now !== undefined && now === seen && size < cap) return false
+    seen = now
+    return true
+  }
 }

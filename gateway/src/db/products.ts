@@ -1,6 +1,6 @@
 // One product as the detail screens and the bag read it: the product, its specifications, its
 // promotion, brand, reviews, group buys, favourites and share passwords.
-import { rowVersion, type Db } from './index.ts'
+import { heldRowsCheck, type Db } from './index.ts'
 
 export interface ProductRow {
   id: number
@@ -111,21 +111,17 @@ const HELD_ROWS = 50_000
 /**
  * Products and specifications as last read, for the bag and the settlement, which read a hundred
  * lines on every call: turning the rows into objects was most of their time. Dropped whenever the
- * catalogue's version has moved (triggers move it on every write), checked on every read.
+ * catalogue changed, checked on every read (`heldRowsCheck`).
  */
 function heldRows(db: Db) {
-  const version = rowVersion(db, 'catalogue')
-  let seen: number | undefined
+  const stale = heldRowsCheck(db, 'catalogue', HELD_ROWS)
   const held = {
     products: new Map<number, ProductRow>(),
     specs: new Map<number, SpecRow>(),
     /** every specification of a product, by id */
     specsOf: new Map<number, SpecRow[]>(),
     fresh() {
-      const now = version()
-      const size = held.products.size + held.specs.size
-      if (now === seen && size < HELD_ROWS) return
-      seen = now
+      if (!stale(held.products.size + held.specs.size)) return
       held.products.clear()
       held.specs.clear()
       held.specsOf.clear()
