@@ -7,7 +7,7 @@ export interface EarlyRequest {
   body: string
   answer: Promise<Response>
   /** when it was sent (ms since the epoch): an answer older than EARLY_KEEP_MS is not taken */
-  sentAt?: number
+  sentAt: number
 }
 
 declare global {
@@ -42,7 +42,7 @@ const isSame = (request: EarlyRequest, url: string, headers: Record<string, stri
   request.url === url &&
   request.body === body &&
   sameHeaders(request.headers, headers) &&
-  (request.sentAt === undefined || Date.now() - request.sentAt < EARLY_KEEP_MS)
+  Date.now() - request.sentAt < EARLY_KEEP_MS
 
 /** An early request for exactly this request is under way or answered, not yet taken. */
 export function hasEarlyRequest(url: string, headers: Record<string, string>, body: string): boolean {
@@ -52,14 +52,18 @@ export function hasEarlyRequest(url: string, headers: Record<string, string>, bo
 /** An early answer nobody took is dropped after this long: a later page asks afresh. */
 export const EARLY_KEEP_MS = 10_000
 
-/** Keeps the answer of a request sent before its caller is there, for `takeEarlyRequest`. */
-export function keepEarlyRequest(request: EarlyRequest, keepMs = EARLY_KEEP_MS): void {
+/**
+ * Keeps the answer of a request sent before its caller is there, for `takeEarlyRequest`, stamped
+ * like the page's own; once too old to be taken, it is let go.
+ */
+export function keepEarlyRequest(sent: Omit<EarlyRequest, 'sentAt'>): void {
   const early = (window.__tavemoEarly ??= [])
+  const request = { ...sent, sentAt: Date.now() }
   early.push(request)
   // a failure is the caller's to see, when it takes the answer
   request.answer.catch(() => undefined)
   setTimeout(() => {
     const index = early.indexOf(request)
     if (index >= 0) early.splice(index, 1)
-  }, keepMs)
+  }, EARLY_KEEP_MS)
 }
