@@ -1,13 +1,13 @@
 // The first page of the search results and of a category's goods, asked for before the screen's
 // code: by the page table when the page is opened, by the page's inline script for a cold link.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { earlyTemplateScript, type PageCode } from '../../build-plugins/earlyTemplate.ts'
 import { POST } from '@/api/request'
 import { CONSENT_KEY } from '@/platform/consent'
-import { PAGE_CONTEXT } from '@/platform/router'
-import { PageContext } from '@/platform/router/context'
+import CmHeader from '@/components/cmHeader.vue'
+import { mountPage } from '@/test/screens'
 import { parseUrl } from '@/platform/router/url'
 import ClassifyGoods from '@/pages/classify/classifyGoods/classifyGoods.vue'
 import SearchResult from './results/searchResult.vue'
@@ -65,11 +65,7 @@ afterEach(() => {
 })
 
 async function open(screen: Component, query: Record<string, string>) {
-  const page = new PageContext(query)
-  wrapper = mount(screen, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { 'cm-header': true } },
-  })
-  page.mount(true)
+  wrapper = mountPage(screen, query, { CmHeader }).wrapper
   await flushPromises()
   await vi.waitFor(() => expect(wrapper?.findAll('[data-test="product-card"]')).toHaveLength(3))
   return wrapper

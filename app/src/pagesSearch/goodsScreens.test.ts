@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { POST } from '@/api/request'
 import { TransportError } from '@/platform/http'
-import { PAGE_CONTEXT } from '@/platform/router'
-import { PageContext } from '@/platform/router/context'
+import CmHeader from '@/components/cmHeader.vue'
+import { mountPage } from '@/test/screens'
 import { useBrandStore } from '@/store/brand'
 import ClassifyGoods from '@/pages/classify/classifyGoods/classifyGoods.vue'
 import Brand from '@/pagesBrand/brand.vue'
@@ -24,11 +24,7 @@ afterEach(() => {
 })
 
 async function open(screen: Component, query: Record<string, string>) {
-  const page = new PageContext(query)
-  wrapper = mount(screen, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { 'cm-header': true } },
-  })
-  page.mount(true)
+  wrapper = mountPage(screen, query, { CmHeader }).wrapper
   await flushPromises()
   return wrapper
 }
